@@ -1,0 +1,13 @@
+/** Build settings injected by vite.config.ts (and by vitest.config.ts for tests). */
+declare const __BUILD_SETTINGS__: {
+  /** Host of the production server, without scheme. */
+  productionHost: string;
+  /** Host of the development server, without scheme. */
+  developmentHost: string;
+  /** True for the local build: the server origin is the page's own origin. */
+  useLocalOrigin: boolean;
+  /** The build's app variant ("dev", "preview", ...); empty when the build sets none. */
+  appVariant: string;
+};
+declare const __DEV__: boolean;
+declare module "react-native-web";

@@ -1,0 +1,5 @@
+import { AppRegistry } from "react-native";
+import { AppRoot } from "./AppRoot";
+
+AppRegistry.registerComponent("Tallyplate", () => AppRoot);
+AppRegistry.runApplication("Tallyplate", { rootTag: document.getElementById("root") });

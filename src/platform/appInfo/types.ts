@@ -1,0 +1,10 @@
+export interface AppInfo {
+  /** Installed native version, or null when the platform reports none. */
+  nativeVersion(): string | null;
+  /** Native build number, or null when the platform reports none. */
+  nativeBuild(): string | null;
+  /** The build's app variant (the build configuration's extra `appVariant`), or null. */
+  appVariant(): string | null;
+  /** The origin that served the app (local builds use it as the server origin). */
+  pageOrigin(): string;
+}

@@ -1,0 +1,66 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { extensionsFor, readBuildSettings } from "./buildSettings.ts";
+
+const shim = fileURLToPath(new URL("./src/platform/react-native.web.ts", import.meta.url));
+// Tests always run against the Node implementations of the platform layer.
+const nodeExtensions = extensionsFor("node");
+const define = {
+  __BUILD_SETTINGS__: JSON.stringify({ ...readBuildSettings(), useLocalOrigin: true }),
+  __DEV__: "true",
+};
+const alias = [{ find: /^react-native$/, replacement: shim }];
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    reporters: ["default", "./test/closingLineReporter.ts"],
+    projects: [
+      {
+        define,
+        resolve: { alias, extensions: nodeExtensions },
+        test: {
+          name: "node",
+          environment: "node",
+          include: [
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "test/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
+          setupFiles: ["./test/setup.node.ts"],
+        },
+      },
+      {
+        plugins: [react()],
+        define,
+        resolve: {
+          alias,
+          extensions: nodeExtensions,
+          // react-native-svg ships a CommonJS build under "main"; the browser build is wanted.
+          mainFields: ["browser", "module", "jsnext:main", "jsnext"],
+        },
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
+          setupFiles: ["./test/setup.node.ts", "./test/setup.dom.ts"],
+        },
+      },
+      {
+        define,
+        resolve: { extensions: nodeExtensions },
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.ts"],
+          globalSetup: ["./e2e/support/globalSetup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
