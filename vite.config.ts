@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         contract: fileURLToPath(new URL("./test/browser/contract.html", import.meta.url)),
+        sqlite: fileURLToPath(new URL("./test/browser/sqlite.html", import.meta.url)),
       },
     },
   },

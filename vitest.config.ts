@@ -30,6 +30,8 @@ export default defineConfig({
             "bench/**/*.test.ts",
           ],
           setupFiles: ["./test/setup.node.ts"],
+          globalSetup: ["./test/globalSetup.node.ts"],
+          benchmark: { include: ["bench/**/*.bench.ts"] },
         },
       },
       {

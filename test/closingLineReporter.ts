@@ -5,7 +5,11 @@ import type { Reporter, TestModule } from "vitest/node";
  * A file that failed to load counts as one failed test, so a broken import can't pass silently.
  */
 export default class ClosingLineReporter implements Reporter {
-  onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown>) {
+  onTestRunEnd(
+    testModules: ReadonlyArray<TestModule>,
+    unhandledErrors: ReadonlyArray<unknown>,
+    reason: "passed" | "interrupted" | "failed",
+  ) {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
@@ -22,6 +26,8 @@ export default class ClosingLineReporter implements Reporter {
       else if (module.state() === "failed" && module.errors().length > 0) failed++;
     }
     if (unhandledErrors.length > 0) failed += unhandledErrors.length;
+    // A run that failed outside any test (a global setup, say) must not read as green.
+    if (reason !== "passed" && failed === 0) failed = 1;
     process.stdout.write(`\nTests: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
   }
 }

@@ -17,7 +17,7 @@ describe("themed text", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("falls back to the light scheme's text colour", () => {
-    vi.spyOn(ReactNative, "useColorScheme").mockReturnValue(null);
+    vi.spyOn(ReactNative, "useColorScheme").mockReturnValue("unspecified");
     const { result } = renderHook(() => useThemeColor({}, "text"));
     expect(result.current).toBe("#1A1A2E");
   });

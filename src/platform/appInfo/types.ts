@@ -1,3 +1,8 @@
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
 export interface AppInfo {
   /** Installed native version, or null when the platform reports none. */
   nativeVersion(): string | null;
@@ -7,4 +12,8 @@ export interface AppInfo {
   appVariant(): string | null;
   /** The origin that served the app (local builds use it as the server origin). */
   pageOrigin(): string;
+  /** The operating-system version as the platform reports it, or null when it reports none. */
+  osVersion(): string | number | null;
+  /** The window's size in layout pixels, read when called. */
+  windowSize(): WindowSize;
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { formatLocalCalendarDate, offlineModeStorageKey, offlineStorageScope } from "./storageScope";
+import {
+  formatLocalCalendarDate,
+  offlineModeStorageKey,
+  offlineStorageScope,
+} from "./storageScope";
 
 describe("offlineStorageScope", () => {
   it("normalises case and blanks and percent-encodes the parts", () => {

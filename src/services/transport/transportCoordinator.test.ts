@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   assertNetworkAllowed,
+  transportCoordinator as coordinator,
   type NetworkPurpose,
   type TransportState,
-  transportCoordinator as coordinator,
 } from "./transportCoordinator";
 
 const states: TransportState[] = [

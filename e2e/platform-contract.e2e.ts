@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ContractResult } from "../test/contract/contract";
+import { type LaunchedBrowser, launchBrowser } from "./support/browser";
+import { repoRoot } from "./support/paths";
+import { type StartedServer, startServer } from "./support/server";
+
+/** The names of every contract suite in the source tree, so a suite the page lost is noticed. */
+function contractSuiteNames(): string[] {
+  const root = join(repoRoot, "src", "platform");
+  return readdirSync(root, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith(".contract.ts"))
+    .map((file) => {
+      const found = /defineContract\(\s*"([^"]+)"/.exec(readFileSync(join(root, file), "utf8"));
+      if (!found) throw new Error(`${file} does not define a contract suite`);
+      return found[1];
+    });
+}
+
+describe("platform contract in Chromium", () => {
+  let server: StartedServer;
+  let browser: LaunchedBrowser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("every case of every suite passes against the browser implementations", async () => {
+    const { page } = browser;
+    await page.goto(`${server.url}/test/browser/contract.html`);
+    await page.waitForFunction(() => window.__contractResults || window.__contractError, null, {
+      timeout: 50_000,
+    });
+    const { results, error } = await page.evaluate(() => ({
+      results: window.__contractResults ?? [],
+      error: window.__contractError,
+    }));
+    expect(error).toBeUndefined();
+    expect(browser.pageErrors).toEqual([]);
+
+    const failed = results.filter((r: ContractResult) => !r.passed);
+    expect(failed.map((r) => `${r.suite}: ${r.name}\n${r.error}`)).toEqual([]);
+    const reported = new Set(results.map((r) => r.suite));
+    const expected = contractSuiteNames();
+    expect(expected).toEqual(expect.arrayContaining(["keyValue", "secureStore"]));
+    for (const name of expected) expect(reported, `no results from suite ${name}`).toContain(name);
+  });
+});

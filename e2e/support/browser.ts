@@ -1,0 +1,91 @@
+import type { ChildProcess } from "node:child_process";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { CHROMIUM_MISSING, findChromium } from "./paths";
+
+// Playwright adds --no-sandbox and --headless itself.
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface LaunchedBrowser {
+  browser: Browser;
+  /** A fresh context (own profile, phone viewport). */
+  context: BrowserContext;
+  page: Page;
+  pid: number;
+  /** Uncaught errors of the page, for a test to assert there were none. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+const running = new Set<LaunchedBrowser>();
+
+function chromiumPath(): string {
+  let path: string | undefined;
+  try {
+    path = inject("chromiumPath");
+  } catch {
+    path = undefined;
+  }
+  path ??= findChromium();
+  if (!path) throw new Error(CHROMIUM_MISSING);
+  return path;
+}
+
+/**
+ * Launches Debian's Chromium headless as its own server process, so teardown can end it by its
+ * process id even when Playwright's connection is already broken.
+ */
+export async function launchBrowser(): Promise<LaunchedBrowser> {
+  const server = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const proc = server.process();
+  const pid = proc.pid!;
+  try {
+    const browser = await chromium.connect(server.wsEndpoint());
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error));
+    const launched: LaunchedBrowser = {
+      browser,
+      context,
+      page,
+      pid,
+      pageErrors,
+      close: async () => {
+        running.delete(launched);
+        await browser.close().catch(() => {});
+        await server.close().catch(() => {});
+        endProcess(proc);
+      },
+    };
+    running.add(launched);
+    return launched;
+  } catch (error) {
+    await server.close().catch(() => {});
+    endProcess(proc);
+    throw error;
+  }
+}
+
+export async function closeAllBrowsers(): Promise<void> {
+  await Promise.all([...running].map((b) => b.close()));
+}
+
+/** Kills the browser by its process id unless it has already exited. */
+function endProcess(proc: ChildProcess): void {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  proc.kill("SIGKILL");
+}

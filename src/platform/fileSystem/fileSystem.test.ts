@@ -1,0 +1,132 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runContractInVitest } from "../../../test/contract/vitest";
+import { simulateRestartForTests } from "../restart.node";
+import suite from "./fileSystem.contract";
+import { isInside } from "./fileUri";
+import type { FileSystem } from "./types";
+
+runContractInVitest(suite);
+
+describe("isInside", () => {
+  const folder = "file:///data/app/documents/pending_photos/";
+  it.each([
+    ["a direct entry", `${folder}1712_ab.jpg`, true],
+    ["a nested entry", `${folder}sub/1712_ab.jpg`, true],
+    ["the folder spelled without its slash", "file:///data/app/documents/pending_photos", false],
+    ["the folder itself", folder, false],
+    ["a dot segment that stays inside", `${folder}./sub/../x.jpg`, true],
+    ["a ../ escape", `${folder}../offline_photos/x.jpg`, false],
+    ["a deeper ../ escape", `${folder}sub/../../x.jpg`, false],
+    ["an encoded %2e%2e escape", `${folder}%2e%2e/x.jpg`, false],
+    ["an upper-case %2E%2E escape", `${folder}%2E%2E/x.jpg`, false],
+    ["an encoded slash", `${folder}..%2fx.jpg`, false],
+    ["a backslash", `${folder}..\\x.jpg`, false],
+    [
+      "a sibling folder sharing the prefix",
+      "file:///data/app/documents/pending_photos2/x.jpg",
+      false,
+    ],
+    ["a path that merely contains the folder name", "file:///tmp/pending_photos/x.jpg", false],
+    ["an absolute outside path", "file:///etc/passwd", false],
+    ["a plain path without scheme", "/data/app/documents/pending_photos/x.jpg", false],
+    ["another scheme", "opfs:///data/app/documents/pending_photos/x.jpg", false],
+    ["a host", "file://evil/data/app/documents/pending_photos/x.jpg", false],
+    ["percent-escapes in the name", `${folder}my%20photo.jpg`, true],
+    ["a broken percent-escape", `${folder}%zz.jpg`, false],
+  ])("%s", (_name, uri, expected) => {
+    expect(isInside(folder, uri)).toBe(expected);
+  });
+
+  it("compares decoded segments, so an encoded folder matches its plain spelling", () => {
+    expect(isInside("file:///a/my%20folder/", "file:///a/my folder/x.jpg")).toBe(true);
+    expect(isInside("file:///a/b/../pending_photos/", `${folder}x.jpg`)).toBe(false);
+  });
+});
+
+describe("Node file system", () => {
+  // A fresh module graph per test: the restart below ends the life of the previous one.
+  let fileSystem: FileSystem;
+  let hooks: typeof import("./index.node");
+  beforeEach(async () => {
+    vi.resetModules();
+    hooks = await import("./index.node");
+    fileSystem = hooks.fileSystem;
+  });
+  afterEach(() => hooks.resetFileSystemForTests());
+
+  it("keeps files across a restart, and the old module graph's calls never settle", async () => {
+    const photo = `${fileSystem.documentDirectory}kept.jpg`;
+    await fileSystem.writeAsBase64(photo, "AAEC");
+    const pendingRead = fileSystem.readAsBase64(photo);
+
+    simulateRestartForTests();
+    vi.resetModules();
+    const next = await import("./index.node");
+
+    expect(next.fileSystem.documentDirectory).toBe(fileSystem.documentDirectory);
+    expect(await next.fileSystem.readAsBase64(photo)).toBe("AAEC");
+    const settled = vi.fn();
+    pendingRead.then(settled, settled);
+    fileSystem.getInfo(photo).then(settled, settled);
+    await next.fileSystem.getInfo(photo);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it("stores real files under its root", async () => {
+    const uri = `${fileSystem.cacheDirectory}ImagePicker.txt`;
+    await fileSystem.writeAsText(uri, "on disk");
+    expect(readFileSync(fileURLToPath(uri), "utf8")).toBe("on disk");
+  });
+
+  it("can be pointed at another root and reset to an empty one", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tallyplate-root-test-"));
+    const previous = fileURLToPath(fileSystem.documentDirectory).replace(/\/documents\/?$/, "");
+    try {
+      hooks.setFileSystemRootForTests(root);
+      expect(fileSystem.documentDirectory).toBe(`file://${root}/documents/`);
+      writeFileSync(join(root, "documents", "seed.jpg"), "seed");
+      expect(await fileSystem.readDirectory(fileSystem.documentDirectory)).toEqual(["seed.jpg"]);
+
+      hooks.resetFileSystemForTests();
+      expect(await fileSystem.readDirectory(fileSystem.documentDirectory)).toEqual([]);
+      expect(existsSync(join(root, "cache"))).toBe(true);
+    } finally {
+      hooks.setFileSystemRootForTests(previous);
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("moves a file within the root without touching its bytes", async () => {
+    const docs = fileSystem.documentDirectory;
+    await fileSystem.makeDirectory(`${docs}pending_photos/`);
+    await fileSystem.writeAsBytes(
+      `${fileSystem.cacheDirectory}shot.jpg`,
+      new Uint8Array([1, 2, 3]),
+    );
+    await fileSystem.move({
+      from: `${fileSystem.cacheDirectory}shot.jpg`,
+      to: `${docs}pending_photos/1_a.jpg`,
+    });
+    expect(Array.from(await fileSystem.readAsBytes(`${docs}pending_photos/1_a.jpg`))).toEqual([
+      1, 2, 3,
+    ]);
+    expect(await fileSystem.readDirectory(fileSystem.cacheDirectory)).toEqual([]);
+  });
+
+  it("refuses a file outside the root even when it exists on disk", async () => {
+    const outside = mkdtempSync(join(tmpdir(), "tallyplate-outside-"));
+    try {
+      writeFileSync(join(outside, "keep.txt"), "keep");
+      const uri = `file://${outside}/keep.txt`;
+      await expect(fileSystem.delete(uri)).rejects.toThrow("outside the app's storage");
+      expect(existsSync(join(outside, "keep.txt"))).toBe(true);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+});

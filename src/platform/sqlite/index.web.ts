@@ -1,0 +1,120 @@
+/**
+ * SQLite in the browser: sqlite-wasm in a module worker with the "opfs-sahpool" VFS. The page
+ * keeps the per-database queue and transactions; the worker only runs statements, in order.
+ */
+import { type ConnectionEntry, createOpener, type SqliteDriver } from "./database";
+import { writeEngineLog } from "./engineLog";
+import { BlockedSignal, SqliteBlockedError, SqliteError } from "./errors";
+import type { WorkerFailure, WorkerReply, WorkerRequest } from "./protocol";
+import type { OpenSqliteDatabase, SqliteParams, SqliteRunResult, SqliteValue } from "./types";
+
+export {
+  DATABASE_CLOSED_MESSAGE,
+  SQLITE_BLOCKED_MESSAGE,
+  SqliteBlockedError,
+  SqliteError,
+  TRANSACTION_FINISHED_MESSAGE,
+} from "./errors";
+export type * from "./types";
+
+type Row = Record<string, SqliteValue>;
+type Outgoing = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
+
+const blockedSignal = new BlockedSignal();
+const waiting = new Map<
+  number,
+  { resolve: (value: unknown) => void; reject: (e: Error) => void }
+>();
+let nextRequest = 1;
+let worker: Worker | null = null;
+
+function revive(failure: WorkerFailure): Error {
+  if (failure.name === "SqliteBlockedError") {
+    const error = new SqliteBlockedError();
+    blockedSignal.raise(error);
+    return error;
+  }
+  return new SqliteError(failure.message, failure.code);
+}
+
+function connect(): Worker {
+  if (worker) return worker;
+  const started = new Worker(new URL("./worker.web.ts", import.meta.url), { type: "module" });
+  started.addEventListener("message", (event: MessageEvent<WorkerReply>) => {
+    const message = event.data;
+    if (message.kind === "log") {
+      writeEngineLog(message.level, message.text);
+      return;
+    }
+    const pending = waiting.get(message.id);
+    if (!pending) return;
+    waiting.delete(message.id);
+    if (message.ok) pending.resolve(message.value);
+    else pending.reject(revive(message.error));
+  });
+  started.addEventListener("error", (event) => {
+    // A worker that failed to load or crashed answers nothing more: fail what waits on it.
+    event.preventDefault();
+    started.terminate();
+    if (worker === started) worker = null;
+    const error = new SqliteError(
+      `The database could not be started${event.message ? `: ${event.message}` : "."}`,
+    );
+    for (const pending of waiting.values()) pending.reject(error);
+    waiting.clear();
+  });
+  worker = started;
+  return started;
+}
+
+function call(request: Outgoing): Promise<unknown> {
+  const target = connect();
+  const id = nextRequest++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    target.postMessage({ ...request, id });
+  });
+}
+
+class WorkerDriver implements SqliteDriver {
+  constructor(private readonly db: number) {}
+
+  async exec(sql: string): Promise<void> {
+    await call({ op: "exec", db: this.db, sql });
+  }
+
+  run(sql: string, params?: SqliteParams) {
+    return call({ op: "run", db: this.db, sql, params }) as Promise<SqliteRunResult>;
+  }
+
+  getFirst(sql: string, params?: SqliteParams) {
+    return call({ op: "getFirst", db: this.db, sql, params }) as Promise<Row | null>;
+  }
+
+  getAll(sql: string, params?: SqliteParams) {
+    return call({ op: "getAll", db: this.db, sql, params }) as Promise<Row[]>;
+  }
+
+  async close(): Promise<void> {
+    await call({ op: "close", db: this.db });
+  }
+}
+
+const entries = new Map<string, ConnectionEntry>();
+
+export const open: OpenSqliteDatabase = createOpener({
+  openDriver: async (name) => {
+    const id = (await call({ op: "open", name })) as number;
+    blockedSignal.clear();
+    return new WorkerDriver(id);
+  },
+  entries: () => entries,
+});
+
+/**
+ * Tells the listener when another tab holds the databases (at once when that already
+ * happened), so the shell can show the sentence; returns the unsubscribe.
+ */
+export function onSqliteBlocked(listener: (error: SqliteBlockedError) => void): () => void {
+  return blockedSignal.subscribe(listener);
+}

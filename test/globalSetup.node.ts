@@ -1,0 +1,5 @@
+import { buildServerOnce } from "./buildServer";
+
+export default function setup(): void {
+  buildServerOnce();
+}
