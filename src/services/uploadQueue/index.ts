@@ -1,0 +1,2 @@
+export * from "./queueDatabase";
+export * from "./queueing";
