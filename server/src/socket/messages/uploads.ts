@@ -1,0 +1,234 @@
+import type { AppContext } from "../../app.ts";
+import { isDayKey } from "../../http/dayKey.ts";
+import { putImage } from "../../routes/images.ts";
+import { uploadsOf } from "../../routes/uploads.ts";
+import { type Account, slot } from "../../store.ts";
+import { payloadObject, type SocketHandlers } from "../registry.ts";
+
+/** A meal sent over the socket: "bundle_start", its photos, then "bundle_complete". */
+export interface SocketBundle {
+  bundle_id: string;
+  /** The "bundle_start" members as received (the first start wins; repeats only resume). */
+  start: Record<string, unknown>;
+  meal_type: string;
+  total_photos: number;
+  local_date: string;
+  /** Photo name to bytes, in arrival order. */
+  photos: Map<string, Buffer>;
+  state: "started" | "complete";
+  day?: string;
+  meal?: string;
+  received_at: number;
+}
+
+export const bundlesOf = (account: Account) =>
+  slot(account, "socket_bundles", () => new Map<string, SocketBundle>());
+
+/** Single-message uploads ("upload_photo_v2", "upload_text_only"), kept for tests to read. */
+export const singleUploadsOf = (account: Account) =>
+  slot(account, "socket_single_uploads", () => [] as Record<string, unknown>[]);
+
+const MEAL_TYPES = new Set(["breakfast", "lunch", "snack", "dinner"]);
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function requireText(value: unknown, name: string): string {
+  if (typeof value !== "string" || value === "") throw new Error(`${name} must be text.`);
+  return value;
+}
+
+function requireMealType(value: unknown): string {
+  // A leftover arrives with the plain type too.
+  if (typeof value !== "string" || !MEAL_TYPES.has(value)) {
+    throw new Error(`meal_type must be one of breakfast, lunch, snack or dinner.`);
+  }
+  return value;
+}
+
+function requireDay(value: unknown, name: string): string {
+  if (!isDayKey(value)) throw new Error(`${name} must be a calendar day "YYYY-MM-DD".`);
+  return value;
+}
+
+function requireBundle(account: Account, payload: Record<string, unknown>): SocketBundle {
+  const id = requireText(payload.bundle_id, "bundle_id");
+  const bundle = bundlesOf(account).get(id);
+  if (!bundle) throw new Error("Bundle not found");
+  return bundle;
+}
+
+/** Meal key of a new bundle: the type and one more than the highest number of it that day. */
+function nextMealKey(account: Account, day: string, mealType: string): string {
+  let highest = 0;
+  const pattern = new RegExp(`^${mealType}_(\\d+)$`);
+  for (const bundle of bundlesOf(account).values()) {
+    if (bundle.day !== day || !bundle.meal) continue;
+    const match = pattern.exec(bundle.meal);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  for (const upload of uploadsOf(account).values()) {
+    if (upload.day !== day || !upload.meal) continue;
+    const match = pattern.exec(upload.meal);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return `${mealType}_${highest + 1}`;
+}
+
+function received(bundle: SocketBundle): string[] {
+  return [...bundle.photos.keys()];
+}
+
+/** After "bundle_complete" has been answered: upload received, then the analysis pushes. */
+function pushAnalysis(app: AppContext, account: Account, bundle: SocketBundle): void {
+  const day = bundle.day as string;
+  const meal = bundle.meal as string;
+  const mealPath = `${day}/${meal}`;
+  const steps: [string, unknown][] = [
+    ["event:upload_received", { bundle_id: bundle.bundle_id, day, meal }],
+    ["event:processing_started", { meal_path: mealPath }],
+    [
+      "event:processing_progress",
+      {
+        bundle_id: bundle.bundle_id,
+        day,
+        meal,
+        phase: "ai_processing",
+        progress: 0.5,
+        elapsed_ms: 500,
+        estimated_total_ms: 1000,
+      },
+    ],
+    ["event:processing_complete", { meal_path: mealPath, success: true }],
+  ];
+  let at = 0;
+  const next = () => {
+    const step = steps[at++];
+    if (!step) return;
+    app.hub.push(account, step[0], step[1]);
+    setTimeout(next, 5);
+  };
+  // The reply goes out when the handler returns; the pushes follow it.
+  setTimeout(next, 5);
+}
+
+export function registerUploadMessages(handlers: SocketHandlers, app: AppContext): void {
+  handlers.on("bundle_start", ({ account, payload }) => {
+    const input = payloadObject(payload);
+    const bundle_id = requireText(input.bundle_id, "bundle_id");
+    const held = bundlesOf(account).get(bundle_id);
+    if (held?.state === "complete") {
+      return {
+        bundle_id,
+        status: "complete",
+        duplicate: true,
+        received_photos: received(held),
+      };
+    }
+    if (held) {
+      return { bundle_id, status: "started", duplicate: false, received_photos: received(held) };
+    }
+    const total = input.total_photos;
+    if (typeof total !== "number" || !Number.isInteger(total) || total < 0) {
+      throw new Error("total_photos must be a whole number of 0 or more.");
+    }
+    const bundle: SocketBundle = {
+      bundle_id,
+      start: { ...input },
+      meal_type: requireMealType(input.meal_type),
+      total_photos: total,
+      local_date: requireDay(input.local_date, "local_date"),
+      photos: new Map(),
+      state: "started",
+      received_at: Date.now(),
+    };
+    bundlesOf(account).set(bundle_id, bundle);
+    uploadsOf(account).set(bundle_id, {
+      client_offline_id: bundle_id,
+      kind: "bundle",
+      persisted: false,
+      photos: [],
+    });
+    return { bundle_id, status: "started", duplicate: false, received_photos: [] };
+  });
+
+  handlers.on("bundle_photo", ({ account, payload }) => {
+    const input = payloadObject(payload);
+    const bundle = requireBundle(account, input);
+    const filename = requireText(input.filename, "filename");
+    if (filename.includes("/") || filename === "." || filename === "..") {
+      throw new Error("filename must be a plain file name.");
+    }
+    const data = input.data;
+    if (typeof data !== "string" || data === "" || !BASE64.test(data)) {
+      throw new Error("data must be the photo as base64 text.");
+    }
+    // A photo sent again after the bundle was completed changes nothing.
+    if (bundle.state === "started") bundle.photos.set(filename, Buffer.from(data, "base64"));
+    return { bundle_id: bundle.bundle_id, filename };
+  });
+
+  handlers.on("bundle_complete", ({ account, payload }) => {
+    const bundle = requireBundle(account, payloadObject(payload));
+    if (bundle.state === "complete") {
+      return { bundle_id: bundle.bundle_id, status: "complete", photo_count: bundle.photos.size };
+    }
+    const missing = bundle.total_photos - bundle.photos.size;
+    if (missing > 0) throw new Error(`Missing photos: ${missing}`);
+
+    bundle.state = "complete";
+    bundle.day = bundle.local_date;
+    bundle.meal = nextMealKey(account, bundle.day, bundle.meal_type);
+    for (const [name, bytes] of bundle.photos) {
+      putImage(
+        account,
+        { day: bundle.day, meal: bundle.meal, filename: `${bundle.bundle_id}/${name}` },
+        bytes,
+      );
+    }
+    uploadsOf(account).set(bundle.bundle_id, {
+      client_offline_id: bundle.bundle_id,
+      kind: "bundle",
+      persisted: true,
+      photos: received(bundle),
+      day: bundle.day,
+      meal: bundle.meal,
+    });
+    pushAnalysis(app, account, bundle);
+    return { bundle_id: bundle.bundle_id, status: "processing", photo_count: bundle.photos.size };
+  });
+
+  handlers.on("bundle_status", ({ account, payload }) => {
+    const input = payloadObject(payload);
+    const bundle_id = requireText(input.bundle_id, "bundle_id");
+    const bundle = bundlesOf(account).get(bundle_id);
+    if (!bundle) {
+      return {
+        bundle_id,
+        status: "unknown",
+        total_photos: 0,
+        received_photos: [],
+        missing_photos: 0,
+      };
+    }
+    return {
+      bundle_id,
+      status: bundle.state,
+      total_photos: bundle.total_photos,
+      received_photos: received(bundle),
+      missing_photos: Math.max(0, bundle.total_photos - bundle.photos.size),
+    };
+  });
+
+  const single = (type: string) =>
+    handlers.on(type, ({ account, payload }) => {
+      const input = payloadObject(payload);
+      const day = requireDay(input.date, "date");
+      const mealType = requireMealType(input.meal_type);
+      const meal = nextMealKey(account, day, mealType);
+      const filename = type === "upload_photo_v2" ? `v2_${Date.now()}.jpg` : "";
+      const { data: _data, ...kept } = input;
+      singleUploadsOf(account).push({ type, ...kept, day, meal, filename });
+      return { meal, filename, status: "processing" };
+    });
+  single("upload_photo_v2");
+  single("upload_text_only");
+}

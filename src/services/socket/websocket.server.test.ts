@@ -1,0 +1,447 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type StartedServer, startServer } from "../../../e2e/support/server";
+
+// The stand-in server runs as a child process, so its clock stays real while ours may be fake.
+const EMAIL = "socket@tallyplate.example";
+// Reserved query characters prove that the token travels URI-encoded.
+const TOKEN = "sock+et/tok=en&more";
+const SOCKET_TIMERS = ["setTimeout", "setInterval", "clearTimeout", "clearInterval"] as const;
+
+type App = {
+  websocket: typeof import("./WebSocketService").websocket;
+  transportCoordinator: typeof import("../transport/transportCoordinator").transportCoordinator;
+  fileSystem: typeof import("../../platform/fileSystem").fileSystem;
+  getLogs: typeof import("../diagnostics/log").getLogs;
+  clearLogs: typeof import("../diagnostics/log").clearLogs;
+};
+
+let server: StartedServer;
+let app: App;
+
+beforeAll(async () => {
+  server = await startServer();
+  await server.control.createAccount(EMAIL, { token: TOKEN });
+  process.env.TALLYPLATE_ORIGIN = server.url;
+  vi.resetModules();
+  const { setStoredToken } = await import("../auth/tokenStore");
+  await setStoredToken(TOKEN);
+  app = {
+    websocket: (await import("./WebSocketService")).websocket,
+    transportCoordinator: (await import("../transport/transportCoordinator")).transportCoordinator,
+    fileSystem: (await import("../../platform/fileSystem")).fileSystem,
+    getLogs: (await import("../diagnostics/log")).getLogs,
+    clearLogs: (await import("../diagnostics/log")).clearLogs,
+  };
+}, 120_000);
+
+afterAll(async () => {
+  app?.websocket.disconnect();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await server.control.reset();
+  app.clearLogs();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  app.websocket.disconnect();
+});
+
+const logLines = () => app.getLogs().map((entry) => entry.message);
+const framesOf = async (type: string) => (await server.control.frames(type)).map((e) => e.frame);
+
+// vi.waitFor moves a fake clock on by itself, so waiting for real I/O polls on the real clock.
+const realSetTimeout = globalThis.setTimeout;
+async function eventually(
+  check: () => unknown | Promise<unknown>,
+  timeoutMs = 5_000,
+): Promise<void> {
+  const until = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (performance.now() > until) throw error;
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    }
+  }
+}
+
+/** Fakes our clock before connecting, so the keepalive and back-off run on it. */
+async function connectWithFakeClock(): Promise<void> {
+  vi.useFakeTimers({ toFake: [...SOCKET_TIMERS] });
+  await expect(app.websocket.connect()).resolves.toBe(true);
+}
+
+const upgrades = async () => (await server.control.requests("/api/ws")).length;
+
+/** Runs fake timers forward, letting real socket I/O and promise callbacks run in between. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+describe("connection", () => {
+  it("opens with the encoded token, answers the greeting with hello and keeps its flags", async () => {
+    await server.control.setFlags(EMAIL, { upload_logs_requested: true });
+    const states: boolean[] = [];
+    const off = app.websocket.onConnectionChange((connected) => states.push(connected));
+
+    await expect(app.websocket.connect()).resolves.toBe(true);
+    expect(app.websocket.isConnected()).toBe(true);
+    await eventually(async () =>
+      expect(await framesOf("hello")).toEqual([
+        { type: "hello", payload: { client_version: "1.1.3" } },
+      ]),
+    );
+    expect(app.websocket.getServerVersion()).toBe("1.0.0");
+    expect(app.websocket.isUploadLogsRequested()).toBe(true);
+    expect(logLines()).toContain("[WS] Server requested log upload");
+    expect(states).toEqual([false, true]);
+    off();
+    await server.control.setFlags(EMAIL, { upload_logs_requested: false });
+  });
+
+  it("matches replies to their requests by id, whatever order they come back in", async () => {
+    await server.control.seed(EMAIL, "notifications", {
+      slug: "welcome",
+      title: "Welcome",
+      body: "Hello **there**",
+      start_date: "2020-01-01",
+    });
+    await app.websocket.saveImportPlanPrefs("two eggs");
+    // The first request is answered after the second.
+    await server.control.addFault({
+      socket_type: "get_import_plan_prefs",
+      delay_ms: 300,
+      times: 1,
+    });
+
+    const [prefs, notifications] = await Promise.all([
+      app.websocket.getImportPlanPrefs(),
+      app.websocket.getNotifications(),
+    ]);
+
+    expect(prefs).toEqual({ text: "two eggs" });
+    expect(notifications.active.map((n) => n.slug)).toContain("welcome");
+    expect(notifications.all_count).toBeGreaterThanOrEqual(1);
+    const sent = [
+      ...(await framesOf("get_import_plan_prefs")),
+      ...(await framesOf("get_notifications")),
+    ];
+    const ids = sent.map((frame) => Number(frame?.id));
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+  });
+
+  it("fails an unanswered request with the time-out sentence", async () => {
+    await app.websocket.connect();
+    await server.control.addFault({ socket_type: "get_days", hang: true });
+    vi.useFakeTimers({ toFake: [...SOCKET_TIMERS] });
+
+    const request = app.websocket.getDays();
+    const outcome = request.catch((error: Error) => error.message);
+    await eventually(async () => expect(await framesOf("get_days")).toHaveLength(1));
+    await advance(29_999);
+    expect(app.websocket.isConnected()).toBe(true);
+    await advance(1);
+    await expect(outcome).resolves.toBe("Request timeout: get_days");
+  });
+
+  it("passes the server's error text on, and fails requests the socket closes under", async () => {
+    await server.control.addFault({
+      socket_type: "get_goals",
+      error: "Goals are resting",
+      times: 1,
+    });
+    await expect(app.websocket.getGoals()).rejects.toThrow("Goals are resting");
+
+    await server.control.addFault({ socket_type: "get_days", close_code: 4001, times: 1 });
+    await expect(app.websocket.getDays()).rejects.toThrow(
+      "WebSocket closed (code 4001) before response: get_days",
+    );
+  });
+
+  it("refuses to send while the network is barred", async () => {
+    app.transportCoordinator.set("manual_offline", EMAIL);
+    try {
+      await expect(app.websocket.getDays()).rejects.toThrow(
+        "WebSocket access is paused while Tallyplate is offline",
+      );
+      await expect(app.websocket.connect()).resolves.toBe(false);
+    } finally {
+      app.transportCoordinator.set("current", null);
+    }
+  });
+});
+
+describe("reconnecting", () => {
+  it("retries a lost connection after 3000 ms, then 4500 ms, and runs the reconnect handlers", async () => {
+    await connectWithFakeClock();
+    const reconnects = vi.fn();
+    const off = app.websocket.onReconnect(reconnects);
+    const before = await upgrades();
+
+    // The first automatic attempt is refused, the second gets through.
+    await server.control.addFault({ path: "/api/ws", status: 503, times: 1 });
+    await server.control.closeSockets({ email: EMAIL, drop: true });
+    await eventually(() => expect(app.websocket.isConnected()).toBe(false));
+    expect(logLines()).toContain("[WS] Reconnecting in 3000ms (attempt 1)");
+
+    await advance(2_999);
+    expect(await upgrades()).toBe(before);
+    await advance(1);
+    await eventually(() => expect(logLines()).toContain("[WS] Reconnecting in 4500ms (attempt 2)"));
+    expect(await upgrades()).toBe(before + 1);
+    expect(reconnects).not.toHaveBeenCalled();
+
+    await advance(4_499);
+    expect(await upgrades()).toBe(before + 1);
+    await advance(1);
+    await eventually(() => expect(app.websocket.isConnected()).toBe(true));
+    expect(reconnects).toHaveBeenCalledTimes(1);
+    off();
+  });
+
+  it("does not reconnect after an explicit disconnect", async () => {
+    await connectWithFakeClock();
+    const before = await upgrades();
+    app.websocket.disconnect();
+    await advance(60_000);
+    expect(app.websocket.isConnected()).toBe(false);
+    expect(await upgrades()).toBe(before);
+  });
+});
+
+describe("keepalive", () => {
+  it("pings every 30 s, but not while an upload is in flight", async () => {
+    await connectWithFakeClock();
+    await server.control.addFault({ socket_type: "bundle_complete", hang: true, times: 1 });
+
+    const upload = app.websocket.bundleComplete("bundle_1_hang");
+    await eventually(async () => expect(await framesOf("bundle_complete")).toHaveLength(1));
+    // The tick comes just before the upload's own time-out.
+    await advance(30_000);
+    await expect(upload).resolves.toMatchObject({
+      success: false,
+      error: "Request timeout: bundle_complete",
+    });
+    // A round trip after the tick: any ping would have reached the server before this frame.
+    await app.websocket.getProcessingQueue();
+    expect(await framesOf("ping")).toHaveLength(0);
+
+    await advance(30_000);
+    await eventually(async () => expect(await framesOf("ping")).toHaveLength(1));
+    expect((await framesOf("ping"))[0]).toEqual({ type: "ping", id: expect.any(String) });
+  });
+
+  it("closes the socket and reconnects when a pong is missed", async () => {
+    await connectWithFakeClock();
+    await server.control.addFault({ socket_type: "ping", hang: true, times: 1 });
+
+    await advance(30_000);
+    await eventually(async () => expect(await framesOf("ping")).toHaveLength(1));
+    await advance(10_000);
+    await eventually(() => expect(logLines()).toContain("[WS] Reconnecting in 3000ms (attempt 1)"));
+    expect(logLines()).toContain("[WS] Keepalive pong missed, closing socket to force a reconnect");
+    expect(app.websocket.isConnected()).toBe(false);
+    await advance(3_000);
+    await eventually(() => expect(app.websocket.isConnected()).toBe(true));
+  });
+});
+
+describe("bundle upload", () => {
+  const photoData = ["first photo", "second photo", "third photo"].map((text) =>
+    Buffer.from(`\xff\xd8${text}`, "latin1").toString("base64"),
+  );
+
+  async function writePhotos(bundleId: string): Promise<string[]> {
+    const folder = `${app.fileSystem.documentDirectory}pending_photos/`;
+    await app.fileSystem.makeDirectory(folder, { intermediates: true });
+    return Promise.all(
+      photoData.map(async (data, i) => {
+        const uri = `${folder}${bundleId}_${i + 1}.jpg`;
+        await app.fileSystem.writeAsBase64(uri, data);
+        return uri;
+      }),
+    );
+  }
+
+  it("arrives whole as start, three photos and complete, and a repeat is recognised", async () => {
+    const bundleId = `bundle_${Date.now()}_abc123`;
+    const uris = await writePhotos(bundleId);
+    const events: string[] = [];
+    const off = app.websocket.onEvent((frame) => events.push(frame.type));
+
+    const start = await app.websocket.bundleStart(
+      bundleId,
+      "lunch",
+      3,
+      "soup",
+      "2024-05-01",
+      false,
+      undefined,
+      "2024-05-01T12:30:00",
+      false,
+      1,
+      { tzOffset: 120 },
+    );
+    expect(start).toEqual({
+      success: true,
+      bundle_id: bundleId,
+      status: "started",
+      duplicate: false,
+      received_photos: [],
+    });
+    for (const [i, uri] of uris.entries()) {
+      const name = `${bundleId}_${i + 1}.jpg`;
+      await expect(app.websocket.bundlePhoto(bundleId, i + 1, 3, name, uri)).resolves.toEqual({
+        success: true,
+        bundle_id: bundleId,
+        filename: name,
+      });
+    }
+    await expect(app.websocket.bundleComplete(bundleId)).resolves.toEqual({
+      success: true,
+      bundle_id: bundleId,
+      status: "processing",
+      photo_count: 3,
+    });
+
+    const sent = (await server.control.frames()).map((entry) => entry.frame);
+    expect(sent.map((frame) => frame?.type).filter((type) => type?.startsWith("bundle_"))).toEqual([
+      "bundle_start",
+      "bundle_photo",
+      "bundle_photo",
+      "bundle_photo",
+      "bundle_complete",
+    ]);
+    const startPayload = sent.find((frame) => frame?.type === "bundle_start")?.payload;
+    expect(Object.keys(startPayload as object)).toEqual([
+      "bundle_id",
+      "meal_type",
+      "total_photos",
+      "notes",
+      "local_date",
+      "tz_offset",
+      "client_version",
+      "is_leftover",
+      "bundle_timestamp",
+      "think_hard",
+      "quantity_multiplier",
+      "client_offline_id",
+    ]);
+    const photos = sent.filter((frame) => frame?.type === "bundle_photo");
+    expect(photos.map((frame) => (frame?.payload as { data?: string } | undefined)?.data)).toEqual(
+      photoData,
+    );
+
+    const status = await fetch(
+      `${server.url}/api/upload-status?client_offline_id=${encodeURIComponent(bundleId)}`,
+      { headers: { Authorization: `Bearer ${TOKEN}` } },
+    );
+    expect(await status.json()).toEqual({
+      persisted: true,
+      client_offline_id: bundleId,
+      photo_count: 3,
+    });
+
+    // The analysis pushes follow the reply, in order.
+    await eventually(() => expect(events).toContain("event:processing_complete"));
+    expect(events.filter((type) => type.startsWith("event:"))).toEqual([
+      "event:upload_received",
+      "event:processing_started",
+      "event:processing_progress",
+      "event:processing_complete",
+    ]);
+    off();
+
+    const again = await app.websocket.bundleStart(bundleId, "lunch", 3, "soup", "2024-05-01");
+    expect(again).toMatchObject({ success: true, duplicate: true });
+  });
+
+  it("reports a photo the socket could not deliver without throwing", async () => {
+    const bundleId = `bundle_${Date.now()}_fail01`;
+    const [uri] = await writePhotos(bundleId);
+    await app.websocket.bundleStart(bundleId, "dinner", 1, "", "2024-05-01");
+    await server.control.addFault({ socket_type: "bundle_photo", drop: true, times: 1 });
+
+    const result = await app.websocket.bundlePhoto(bundleId, 1, 1, "a.jpg", uri);
+
+    expect(result).toEqual({
+      success: false,
+      bundle_id: bundleId,
+      filename: "a.jpg",
+      error: "WebSocket closed (code 1006) before response: bundle_photo",
+    });
+    // The server says what is missing; the next start resumes.
+    await expect(app.websocket.bundleComplete(bundleId)).resolves.toMatchObject({
+      success: false,
+      error: "Missing photos: 1",
+    });
+  });
+});
+
+describe("pushes", () => {
+  const PUSHES = [
+    "event:processing_started",
+    "event:processing_progress",
+    "event:processing_complete",
+    "event:data_changed",
+    "event:upload_received",
+  ];
+
+  it("reach every registered listener, and an unsubscribed one hears nothing", async () => {
+    await app.websocket.connect();
+    const first: string[] = [];
+    const second: string[] = [];
+    const gone: string[] = [];
+    const offFirst = app.websocket.onEvent((frame) => first.push(frame.type));
+    const offSecond = app.websocket.onEvent((frame) => second.push(frame.type));
+    const offGone = app.websocket.onEvent((frame) => gone.push(frame.type));
+    const notified: unknown[][] = [[], []];
+    const offNotes = notified.map((list) =>
+      app.websocket.onNotificationPush((notification) => list.push(notification)),
+    );
+    const offGoneNote = app.websocket.onNotificationPush((n) => gone.push(n.slug));
+    offGone();
+    offGoneNote();
+
+    for (const type of PUSHES) await server.control.push(EMAIL, type, { meal_path: "x/y" });
+    await server.control.push(EMAIL, "event:notification", {
+      slug: "s1",
+      title: "News",
+      content: "Body",
+    });
+
+    await eventually(() => expect(notified[1]).toHaveLength(1));
+    const pushed = (types: string[]) => types.filter((type) => type.startsWith("event:"));
+    expect(pushed(first)).toEqual(PUSHES);
+    expect(pushed(second)).toEqual(PUSHES);
+    expect(notified).toEqual([
+      [{ slug: "s1", title: "News", content: "Body" }],
+      [{ slug: "s1", title: "News", content: "Body" }],
+    ]);
+    expect(gone).toEqual([]);
+    offFirst();
+    offSecond();
+    for (const off of offNotes) off();
+  });
+
+  it("opens the onboarding wizard when a fresh greeting forces it, until acknowledged", async () => {
+    await app.websocket.connect();
+    const forced = vi.fn();
+    const off = app.websocket.onForceOnboarding(forced);
+
+    await server.control.setFlags(EMAIL, { force_onboarding: true });
+    await eventually(() => expect(forced).toHaveBeenCalledTimes(1));
+    expect(app.websocket.isForceOnboardingRequested()).toBe(true);
+
+    await app.websocket.notifyOnboardingComplete();
+    expect(app.websocket.isForceOnboardingRequested()).toBe(false);
+    expect((await server.control.account(EMAIL)).flags.force_onboarding).toBe(false);
+    off();
+  });
+});
