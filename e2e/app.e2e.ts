@@ -26,6 +26,24 @@ describe("the app at the stand-in server's address", () => {
     expect(browser.pageErrors).toEqual([]);
   });
 
+  it("tells a second tab that the app is open in another tab", async () => {
+    const first = browser.page;
+    await first.goto(server.url);
+    await first.getByTestId("app-root").waitFor({ state: "visible" });
+    const second = await browser.context.newPage();
+    try {
+      await second.goto(server.url);
+      const blocked = second.getByTestId("app-blocked");
+      await blocked.waitFor({ state: "visible", timeout: 30_000 });
+      expect(await blocked.textContent()).toBe(
+        "Tallyplate is already open in another tab. Close it and reload this page.",
+      );
+      expect(await first.getByTestId("app-blocked").count()).toBe(0);
+    } finally {
+      await second.close();
+    }
+  });
+
   it("loads the app on a route path too, so a reload keeps working", async () => {
     const { page } = browser;
     await page.goto(`${server.url}/day/2024-01-02`);
