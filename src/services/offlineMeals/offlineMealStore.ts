@@ -3,6 +3,7 @@
  * database, with photo copies in "offline_photos". Every row belongs to one account on one
  * server environment; rows stay until the server holds them and are purged a week after.
  */
+
 import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 import { fileSystem } from "../../platform/fileSystem";
 import { keyValue } from "../../platform/keyValue";
@@ -14,6 +15,7 @@ import {
 import { formatLocalCalendarDate } from "../config/storageScope";
 import { log } from "../diagnostics/log";
 import type { FoodItem } from "../offlineRepository/types";
+import { shareUntilFailure } from "../shared/shareUntilFailure";
 
 export const OFFLINE_MEALS_DATABASE_NAME = "tallyplate_offline_meals.db";
 export const OFFLINE_PHOTOS_FOLDER = "offline_photos";
@@ -165,7 +167,6 @@ const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS idx_offline_meals_owner
   ON offline_meals (owner_email, environment, synced, created_at_utc)`;
 
 let database: SqliteDatabase | null = null;
-let opening: Promise<void> | null = null;
 
 async function openAndPrepare(): Promise<void> {
   const db = await openSqliteDatabase(OFFLINE_MEALS_DATABASE_NAME);
@@ -196,16 +197,7 @@ async function openAndPrepare(): Promise<void> {
 }
 
 /** Opens, migrates and purges the store once per process; a failed opening is tried again. */
-export function initOfflineStore(): Promise<void> {
-  if (!opening) {
-    const attempt = openAndPrepare();
-    opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-  }
-  return opening;
-}
+export const initOfflineStore: () => Promise<void> = shareUntilFailure(openAndPrepare);
 
 function handle(): SqliteDatabase {
   if (!database) throw new Error(OFFLINE_STORE_NOT_INITIALIZED_MESSAGE);

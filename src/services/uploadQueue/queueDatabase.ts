@@ -3,12 +3,14 @@
  * server has not confirmed yet, plus the two older kinds of work (single uploads, re-analyses).
  * Every row belongs to one account on one server environment.
  */
+
 import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 import { fileSystem } from "../../platform/fileSystem";
 import { keyValue } from "../../platform/keyValue";
 import { open as openSqliteDatabase, type SqliteDatabase } from "../../platform/sqlite";
 import { reportError } from "../diagnostics/autoUpload";
 import { log } from "../diagnostics/log";
+import { shareUntilFailure } from "../shared/shareUntilFailure";
 
 export const QUEUE_DATABASE_NAME = "tallyplate_offline.db";
 export const QUEUE_PHOTOS_FOLDER = "pending_photos";
@@ -170,8 +172,6 @@ const PENDING_REPROCESS_MIGRATIONS = [
 // Opening: once per process, shared by every caller; a failed opening is forgotten so the next
 // call tries again.
 
-let opening: Promise<SqliteDatabase> | null = null;
-
 async function migrate(db: SqliteDatabase, steps: readonly string[]): Promise<void> {
   for (const step of steps) {
     try {
@@ -219,16 +219,7 @@ async function openAndPrepare(): Promise<SqliteDatabase> {
   }
 }
 
-function openQueue(): Promise<SqliteDatabase> {
-  if (!opening) {
-    const attempt = openAndPrepare();
-    opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-  }
-  return opening;
-}
+const openQueue = shareUntilFailure(openAndPrepare);
 
 /** Opens, migrates and repairs the queue database once per process. */
 export async function initDatabase(): Promise<void> {
