@@ -3,6 +3,7 @@ import type { Router } from "../http/router.ts";
 import { registerAdminRoutes } from "./admin.ts";
 import { registerAiRoutes } from "./ai.ts";
 import { registerAuthRoutes } from "./auth.ts";
+import { registerDayRoutes } from "./days.ts";
 import { registerImageRoutes } from "./images.ts";
 import { registerLogRoutes } from "./logs.ts";
 import { registerMealRoutes } from "./meals.ts";
@@ -20,6 +21,7 @@ export const routeAreas: RouteArea[] = [
   registerUploadRoutes,
   registerImageRoutes,
   registerMealRoutes,
+  registerDayRoutes,
   registerAiRoutes,
   registerSupportRoutes,
   registerAdminRoutes,

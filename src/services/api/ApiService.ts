@@ -5,14 +5,25 @@
  */
 
 import { API_BASE_URL } from "../../constants/Config";
+import type { RunRateCustomRange, RunRateReport } from "../runRate/runRatePreference";
 import type { NetworkPurpose } from "../transport/transportCoordinator";
 import * as ai from "./aiCalls";
+import * as days from "./dayGoalsRunRate";
 import * as meals from "./mealCalls";
 import { apiReadRequests, type ReadRequests } from "./readRequests";
 import { type RequestCore, requestCore } from "./requestCore";
 import * as support from "./supportCalls";
 
 export type { AnalysisReply, ContextReply, QuestionReply, SuggestionReply } from "./aiCalls";
+export type {
+  DayRecord,
+  DaySummary,
+  FreshCoreSnapshot,
+  Goals,
+  GoalsSaveResult,
+  GoalsUpdate,
+  SyncRevisions,
+} from "./dayGoalsRunRate";
 export type { DayAudit, MacroAmounts, UploadStatus } from "./mealCalls";
 export type { AgentOutputSnapshot, BugReportPayload } from "./supportCalls";
 
@@ -27,6 +38,63 @@ export class ApiService implements RequestCore {
     purpose: NetworkPurpose = "normal",
   ): Promise<T> {
     return requestCore<T>(this, path, init, purpose);
+  }
+
+  getSavedToday(): Promise<days.DayRecord | null> {
+    return days.getSavedToday();
+  }
+
+  getSavedDay(date: string): Promise<days.DayRecord | null> {
+    return days.getSavedDay(date);
+  }
+
+  getSavedGoals(): Promise<days.Goals | null> {
+    return days.getSavedGoals();
+  }
+
+  getToday(): Promise<days.DayRecord> {
+    return days.getToday(this);
+  }
+
+  getDay(date: string): Promise<days.DayRecord> {
+    return days.getDay(this, date);
+  }
+
+  getDays<T = string[]>(): Promise<T | string[]> {
+    return days.getDays<T>(this);
+  }
+
+  getDaysSummary(): Promise<days.DaySummary[]> {
+    return days.getDaysSummary(this);
+  }
+
+  getGoals(): Promise<days.Goals> {
+    return days.getGoals(this);
+  }
+
+  getRunRate(
+    range?: string,
+    custom?: RunRateCustomRange | null,
+    today?: string | null,
+  ): Promise<RunRateReport> {
+    return days.getRunRate(this, range, custom, today);
+  }
+
+  updateGoals(update: days.GoalsUpdate): Promise<days.GoalsSaveResult>;
+  updateGoals(token: string, update: days.GoalsUpdate): Promise<days.GoalsSaveResult>;
+  updateGoals(
+    tokenOrUpdate: string | days.GoalsUpdate,
+    update?: days.GoalsUpdate,
+  ): Promise<days.GoalsSaveResult> {
+    return days.updateGoals(this, tokenOrUpdate, update);
+  }
+
+  getFreshCoreSnapshot(dates: readonly string[]): Promise<days.FreshCoreSnapshot> {
+    return days.getFreshCoreSnapshot(this, dates);
+  }
+
+  getSyncRevisions(dates: readonly string[]): Promise<days.SyncRevisions> {
+    return days.getSyncRevisions(this, dates);
   }
 
   /** Resolves only when the server holds the upload with exactly this many photos. */
