@@ -187,8 +187,9 @@ describe("reconnecting", () => {
     // The first automatic attempt is refused, the second gets through.
     await server.control.addFault({ path: "/api/ws", status: 503, times: 1 });
     await server.control.closeSockets({ email: EMAIL, drop: true });
-    await eventually(() => expect(app.websocket.isConnected()).toBe(false));
-    expect(logLines()).toContain("[WS] Reconnecting in 3000ms (attempt 1)");
+    // The socket reads as closed a moment before its close event schedules the retry.
+    await eventually(() => expect(logLines()).toContain("[WS] Reconnecting in 3000ms (attempt 1)"));
+    expect(app.websocket.isConnected()).toBe(false);
 
     await advance(2_999);
     expect(await upgrades()).toBe(before);
