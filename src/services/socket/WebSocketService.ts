@@ -11,6 +11,8 @@ import { log } from "../diagnostics/log";
 import { measurePerformance } from "../diagnostics/telemetry";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import * as bundles from "./bundleMessages";
+import * as mealEdits from "./mealEdits";
+import * as mealPlan from "./mealPlan";
 import * as requests from "./socketRequests";
 import {
   CONNECT_TIMEOUT_MS,
@@ -623,6 +625,154 @@ export class WebSocketService {
     return bundles.uploadTextOnly(this, date, meal_type, notes, web_search, macros);
   }
 
+  // Meal edits.
+
+  deleteBundlePhoto(
+    day: string,
+    meal: string,
+    bundle_id: string,
+    filename: string,
+  ): Promise<mealEdits.MealEditResult> {
+    return mealEdits.deleteBundlePhoto(this, day, meal, bundle_id, filename);
+  }
+
+  deleteBundle(day: string, meal: string, bundle_id: string): Promise<mealEdits.MealEditResult> {
+    return mealEdits.deleteBundle(this, day, meal, bundle_id);
+  }
+
+  updateBundleNotes(
+    day: string,
+    meal: string,
+    bundle_id: string,
+    notes: string,
+  ): Promise<mealEdits.MealEditResult> {
+    return mealEdits.updateBundleNotes(this, day, meal, bundle_id, notes);
+  }
+
+  updateBundleTime(
+    day: string,
+    meal: string,
+    bundle_id: string,
+    timestamp: number,
+  ): Promise<mealEdits.MealEditResult> {
+    return mealEdits.updateBundleTime(this, day, meal, bundle_id, timestamp);
+  }
+
+  updateFoodItemMacros(
+    day: string,
+    meal: string,
+    bundle_id: string,
+    food_item_index: number,
+    macros: mealEdits.FoodItemMacros,
+    new_name?: string | null,
+  ): Promise<mealEdits.MealEditResult> {
+    return mealEdits.updateFoodItemMacros(
+      this,
+      day,
+      meal,
+      bundle_id,
+      food_item_index,
+      macros,
+      new_name,
+    );
+  }
+
+  clearFoodItemOverride(
+    day: string,
+    meal: string,
+    bundle_id: string,
+    food_item_index: number,
+  ): Promise<mealEdits.MealEditResult> {
+    return mealEdits.clearFoodItemOverride(this, day, meal, bundle_id, food_item_index);
+  }
+
+  deleteFoodItem(
+    day: string,
+    meal: string,
+    bundle_id: string,
+    food_item_index: number,
+  ): Promise<mealEdits.DeleteFoodItemResult> {
+    return mealEdits.deleteFoodItem(this, day, meal, bundle_id, food_item_index);
+  }
+
+  reprocessBundle(
+    day: string,
+    meal: string,
+    filename: string,
+    think_hard = false,
+  ): Promise<mealEdits.ReprocessBundleResult> {
+    return mealEdits.reprocessBundle(this, day, meal, filename, think_hard);
+  }
+
+  duplicateBundle(
+    day: string,
+    meal: string,
+    bundle_id: string,
+  ): Promise<mealEdits.DuplicateBundleResult> {
+    return mealEdits.duplicateBundle(this, day, meal, bundle_id);
+  }
+
+  queueOfflineMealMutation(
+    day: string,
+    entityId: string,
+    action: string,
+    data: mealEdits.MealMutationData,
+  ): Promise<mealEdits.MealEditResult> {
+    return mealEdits.queueOfflineMealMutation(day, entityId, action, data);
+  }
+
+  // Meal plan.
+
+  getMealPlan(): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.getMealPlan(this);
+  }
+
+  readMealPlan(): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.readMealPlan(this);
+  }
+
+  getSavedMealPlan(): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.getSavedMealPlan();
+  }
+
+  getMealPlanFresh(): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.getMealPlanFresh(this);
+  }
+
+  saveMealPlan(
+    plan: mealPlan.MealPlan,
+    expected_revision?: unknown,
+  ): Promise<mealPlan.SaveMealPlanResult> {
+    return mealPlan.saveMealPlan(this, plan, expected_revision);
+  }
+
+  deleteMealPlan(): Promise<void> {
+    return mealPlan.deleteMealPlan(this);
+  }
+
+  requestAndCacheMealPlan(type: string, payload: unknown, timeoutMs?: number): Promise<unknown> {
+    return mealPlan.requestAndCacheMealPlan(this, type, payload, timeoutMs);
+  }
+
+  generateMealPlan(preferences: mealPlan.PlanPreferences): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.generateMealPlan(this, preferences);
+  }
+
+  regenerateMealSuggestions(existing_plan: mealPlan.MealPlan): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.regenerateMealSuggestions(this, existing_plan);
+  }
+
+  adjustMealPlan(
+    existing_plan: mealPlan.MealPlan,
+    instructions: string,
+  ): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.adjustMealPlan(this, existing_plan, instructions);
+  }
+
+  importMealPlan(imageUris: readonly string[], text: string): Promise<mealPlan.MealPlan | null> {
+    return mealPlan.importMealPlan(this, imageUris, text);
+  }
+
   // Plain requests.
 
   getToday<T = unknown>(): Promise<T> {
@@ -727,4 +877,18 @@ export type {
   BundleStartResult,
   BundleStatusResult,
 } from "./bundleMessages";
+export type {
+  DeleteFoodItemResult,
+  DuplicateBundleResult,
+  FoodItemMacros,
+  MealEditResult,
+  ReprocessBundleResult,
+} from "./mealEdits";
+export type {
+  MealPlan,
+  PlanFood,
+  PlanMeal,
+  PlanPreferences,
+  SaveMealPlanResult,
+} from "./mealPlan";
 export type { ServerNotification } from "./socketRequests";

@@ -1,5 +1,8 @@
 import type { AppContext } from "../../app.ts";
 import type { SocketHandlers } from "../registry.ts";
+import { registerDayRequestMessages } from "./dayRequests.ts";
+import { registerMealEditMessages } from "./mealEdits.ts";
+import { registerMealPlanMessages } from "./mealPlan.ts";
 import { registerNotificationMessages } from "./notifications.ts";
 import { registerRequestMessages } from "./requests.ts";
 import { registerSessionMessages } from "./session.ts";
@@ -13,4 +16,7 @@ export const socketAreas: SocketArea[] = [
   registerUploadMessages,
   registerNotificationMessages,
   registerRequestMessages,
+  registerDayRequestMessages,
+  registerMealEditMessages,
+  registerMealPlanMessages,
 ];

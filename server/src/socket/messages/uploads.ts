@@ -4,6 +4,7 @@ import { putImage } from "../../routes/images.ts";
 import { uploadsOf } from "../../routes/uploads.ts";
 import { type Account, slot } from "../../store.ts";
 import { payloadObject, type SocketHandlers } from "../registry.ts";
+import { addBundleMeal, bundleMealFromStart, runAnalysis } from "./dayMeals.ts";
 
 /** A meal sent over the socket: "bundle_start", its photos, then "bundle_complete". */
 export interface SocketBundle {
@@ -77,39 +78,6 @@ function received(bundle: SocketBundle): string[] {
   return [...bundle.photos.keys()];
 }
 
-/** After "bundle_complete" has been answered: upload received, then the analysis pushes. */
-function pushAnalysis(app: AppContext, account: Account, bundle: SocketBundle): void {
-  const day = bundle.day as string;
-  const meal = bundle.meal as string;
-  const mealPath = `${day}/${meal}`;
-  const steps: [string, unknown][] = [
-    ["event:upload_received", { bundle_id: bundle.bundle_id, day, meal }],
-    ["event:processing_started", { meal_path: mealPath }],
-    [
-      "event:processing_progress",
-      {
-        bundle_id: bundle.bundle_id,
-        day,
-        meal,
-        phase: "ai_processing",
-        progress: 0.5,
-        elapsed_ms: 500,
-        estimated_total_ms: 1000,
-      },
-    ],
-    ["event:processing_complete", { meal_path: mealPath, success: true }],
-  ];
-  let at = 0;
-  const next = () => {
-    const step = steps[at++];
-    if (!step) return;
-    app.hub.push(account, step[0], step[1]);
-    setTimeout(next, 5);
-  };
-  // The reply goes out when the handler returns; the pushes follow it.
-  setTimeout(next, 5);
-}
-
 export function registerUploadMessages(handlers: SocketHandlers, app: AppContext): void {
   handlers.on("bundle_start", ({ account, payload }) => {
     const input = payloadObject(payload);
@@ -176,7 +144,9 @@ export function registerUploadMessages(handlers: SocketHandlers, app: AppContext
 
     bundle.state = "complete";
     bundle.day = bundle.local_date;
-    bundle.meal = nextMealKey(account, bundle.day, bundle.meal_type);
+    const taken = Number(nextMealKey(account, bundle.day, bundle.meal_type).split("_").pop()) - 1;
+    const placed = bundleMealFromStart({ ...bundle, day: bundle.day, photos: received(bundle) });
+    bundle.meal = addBundleMeal(account, placed, taken);
     for (const [name, bytes] of bundle.photos) {
       putImage(
         account,
@@ -192,7 +162,8 @@ export function registerUploadMessages(handlers: SocketHandlers, app: AppContext
       day: bundle.day,
       meal: bundle.meal,
     });
-    pushAnalysis(app, account, bundle);
+    const where = { bundle_id: bundle.bundle_id, day: bundle.day, meal: bundle.meal };
+    runAnalysis(app, account, where, [["event:upload_received", where]]);
     return { bundle_id: bundle.bundle_id, status: "processing", photo_count: bundle.photos.size };
   });
 
