@@ -4,6 +4,7 @@ import { registerAdminRoutes } from "./admin.ts";
 import { registerAiRoutes } from "./ai.ts";
 import { registerAuthRoutes } from "./auth.ts";
 import { registerDayRoutes } from "./days.ts";
+import { registerFavoriteRoutes } from "./favorites.ts";
 import { registerImageRoutes } from "./images.ts";
 import { registerLogRoutes } from "./logs.ts";
 import { registerMealRoutes } from "./meals.ts";
@@ -22,6 +23,7 @@ export const routeAreas: RouteArea[] = [
   registerImageRoutes,
   registerMealRoutes,
   registerDayRoutes,
+  registerFavoriteRoutes,
   registerAiRoutes,
   registerSupportRoutes,
   registerAdminRoutes,

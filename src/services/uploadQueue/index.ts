@@ -1,2 +1,3 @@
 export * from "./queueDatabase";
 export * from "./queueing";
+export * from "./syncEngine";

@@ -1,0 +1,2 @@
+export * from "./favoritesCache";
+export * from "./favoritesService";
