@@ -456,7 +456,7 @@ export class WebSocketService {
     this._serverVersion = typeof version === "string" && version !== "" ? version : null;
     this._uploadLogsRequested = greeting.upload_logs_requested === true;
     this._forceOnboarding = greeting.force_onboarding === true;
-    log("log", `[WS] Connected to server v${this._serverVersion}`);
+    log("log", `[WS] Connected to server v${typeof version === "string" ? version : ""}`);
     this.sendNoWait("hello", { client_version: APP_VERSION });
     if (this._uploadLogsRequested) log("log", "[WS] Server requested log upload");
     if (this._forceOnboarding) {
@@ -891,4 +891,9 @@ export type {
   PlanPreferences,
   SaveMealPlanResult,
 } from "./mealPlan";
-export type { ServerNotification } from "./socketRequests";
+export type {
+  ProcessingCompletePayload,
+  ProcessingProgressPayload,
+  ProcessingStartedPayload,
+  ServerNotification,
+} from "./socketRequests";

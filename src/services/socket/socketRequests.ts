@@ -7,6 +7,29 @@ export { deviceTzOffset };
 
 export const UPDATE_IMAGE_NOTES_TIMEOUT_MS = 10_000;
 
+/** "event:processing_started": the meal is "<day>/<meal name>". */
+export interface ProcessingStartedPayload {
+  meal_path: string;
+}
+
+/** "event:processing_progress": how far the analysis of one bundle has come. */
+export interface ProcessingProgressPayload {
+  bundle_id: string;
+  day: string;
+  meal: string;
+  phase: string;
+  /** Fraction from 0 to 1. */
+  progress: number;
+  elapsed_ms: number;
+  estimated_total_ms: number;
+}
+
+/** "event:processing_complete". */
+export interface ProcessingCompletePayload {
+  meal_path: string;
+  success: boolean;
+}
+
 /** One announcement of the server. */
 export interface ServerNotification {
   slug: string;

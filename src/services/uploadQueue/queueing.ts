@@ -10,7 +10,7 @@ import {
 } from "./queueDatabase";
 
 /** What the queue uses of a captured photo. */
-export interface QueuedPhotoSource {
+export interface DraftPhoto {
   /** The file to copy (normally the resized JPEG). */
   uri: string;
   /** The photo's name towards the server; one is made when empty. */
@@ -20,10 +20,16 @@ export interface QueuedPhotoSource {
 }
 
 /** What the queue reads of a meal's confirmed time; the whole record is stored as JSON text. */
-export interface QueuedMealTiming {
+export interface MealTiming {
   local_datetime?: string | null;
   utc_offset_minutes?: number | null;
 }
+
+/**
+ * JSON text of macros already known for a meal, stored as given and sent unchanged with the
+ * bundle: one analysed food, or {food_items, reasoning}.
+ */
+export type PrecomputedMacros = string;
 
 /** Up to six base-36 characters of a random fraction. */
 const randomPart = () => Math.random().toString(36).slice(2, 8);
@@ -37,13 +43,13 @@ function serverPhotoName(fileName: string | null | undefined): string {
 }
 
 /** Minutes east of UTC: the meal's own offset when its timing has one, else the device's now. */
-function offsetMinutes(timing: QueuedMealTiming | undefined): number {
+function offsetMinutes(timing: MealTiming | undefined): number {
   const given = timing?.utc_offset_minutes;
   if (typeof given === "number" && Number.isFinite(given)) return given;
   return 0 - new Date().getTimezoneOffset();
 }
 
-function latestTakenAt(photos: readonly QueuedPhotoSource[]): string | null {
+function latestTakenAt(photos: readonly DraftPhoto[]): string | null {
   let latest: string | null = null;
   for (const photo of photos) {
     // The fixed-width local form sorts as text in time order.
@@ -53,8 +59,7 @@ function latestTakenAt(photos: readonly QueuedPhotoSource[]): string | null {
 }
 
 const macrosOrNull = (macros: string | null | undefined) => (macros ? macros : null);
-const timingJson = (timing: QueuedMealTiming | undefined) =>
-  timing ? JSON.stringify(timing) : null;
+const timingJson = (timing: MealTiming | undefined) => (timing ? JSON.stringify(timing) : null);
 
 /** Deletes copies made for a queueing that failed; only the queue's own files, never fails. */
 async function discardCopies(uris: readonly string[]): Promise<void> {
@@ -83,7 +88,7 @@ interface BundleRow {
   totalPhotos: number;
   tzOffset: number;
   isLeftover: boolean;
-  precomputedMacros: string | null;
+  precomputedMacros: PrecomputedMacros | null;
   bundleTimestamp: string | null;
   thinkHard: boolean;
   quantityMultiplier: number;
@@ -116,12 +121,12 @@ export async function queueBundle(
   mealType: string,
   date: string,
   notes: string,
-  photos: readonly QueuedPhotoSource[],
+  photos: readonly DraftPhoto[],
   isLeftover = false,
-  precomputedMacros?: string | null,
+  precomputedMacros?: PrecomputedMacros | null,
   thinkHard = false,
   quantityMultiplier = 1,
-  timing?: QueuedMealTiming,
+  timing?: MealTiming,
 ): Promise<string> {
   const db = await queueDatabase();
   const owner = await queueOwner();
@@ -191,10 +196,10 @@ export async function queueTextOnlyBundle(
   date: string,
   notes: string,
   isLeftover = false,
-  precomputedMacros?: string | null,
+  precomputedMacros?: PrecomputedMacros | null,
   thinkHard = false,
   quantityMultiplier = 1,
-  timing?: QueuedMealTiming,
+  timing?: MealTiming,
 ): Promise<string> {
   const db = await queueDatabase();
   const owner = await queueOwner();
