@@ -48,6 +48,6 @@ describe("resolveConfig", () => {
       localOrigin: "http://127.0.0.1:8787/",
     });
     expect(API_BASE_URL).toBe("http://127.0.0.1:8787");
-    expect(OFFLINE_ENVIRONMENT).toBe("127.0.0.1:8787");
+    expect(OFFLINE_ENVIRONMENT).toBe("127.0.0.1");
   });
 });

@@ -45,7 +45,7 @@ export function resolveConfig(inputs: ConfigInputs): ResolvedConfig {
   const nativeBuild = present(inputs.nativeBuild) ? inputs.nativeBuild : "0";
   return {
     API_BASE_URL: apiBaseUrl,
-    OFFLINE_ENVIRONMENT: isDevelopment ? inputs.developmentHost : new URL(apiBaseUrl).host,
+    OFFLINE_ENVIRONMENT: isDevelopment ? inputs.developmentHost : new URL(apiBaseUrl).hostname,
     NATIVE_VERSION: nativeVersion,
     NATIVE_BUILD: nativeBuild,
     Config: {

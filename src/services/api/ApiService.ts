@@ -214,6 +214,16 @@ export class ApiService implements RequestCore {
 export const api = new ApiService();
 
 export {
+  createFavorite,
+  deleteFavorite,
+  getFavorites,
+  getFavoritesSuggestions,
+  getFreshFavorites,
+  quickAddFavorite,
+  updateFavorite,
+  uploadFavoriteImage,
+} from "../favorites/favoritesService";
+export {
   analyzeImageMacros,
   askQuestion,
   getFavoriteImageUrl,

@@ -11,7 +11,7 @@ import { log } from "../diagnostics/log";
 import { assertNetworkAllowed, transportCoordinator } from "../transport/transportCoordinator";
 import { getAuthToken } from "./authToken";
 import type { MacroAmounts } from "./mealCalls";
-import { pathValue } from "./paths";
+import { pathSegment } from "./paths";
 
 export interface MacroAnalysis {
   food_name: string;
@@ -164,7 +164,7 @@ export async function askQuestion(context: string, question: string): Promise<Qu
 
 /** Address of a favourite's picture, without a token (the favourite screens add it). */
 export function getFavoriteImageUrl(favoriteId: string): string {
-  return `${API_BASE_URL}/api/favorites/${pathValue(favoriteId)}/image`;
+  return `${API_BASE_URL}/api/favorites/${pathSegment(favoriteId)}/image`;
 }
 
 /** Usage event of the assistant screens; never fails. */

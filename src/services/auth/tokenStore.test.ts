@@ -44,6 +44,13 @@ describe("stored sign-in token", () => {
     expect(await storedPlain()).toBeNull();
   });
 
+  it("removes the secure token even when the plain store refuses", async () => {
+    await m.setStoredToken("tok-1");
+    m.setKeyValueFaultsForTests({ failNext: 1, operations: ["removeItem"] });
+    await expect(m.removeStoredToken()).rejects.toThrow();
+    expect(await storedSecure()).toBeNull();
+  });
+
   it("keeps call order: a removal right after a write wins", async () => {
     const write = m.setStoredToken("tok-1");
     const remove = m.removeStoredToken();

@@ -56,8 +56,9 @@ export function setStoredToken(token: string): Promise<void> {
 /** Removes the token wherever it is kept, so no plain leftover can come back after sign-out. */
 export function removeStoredToken(): Promise<void> {
   return inOrder(async () => {
-    await keyValue.removeItem(TOKEN_KEY);
+    // The secure copy goes first: a failing plain store must not keep the real token alive.
     await secureStore.deleteItem(TOKEN_KEY);
+    await keyValue.removeItem(TOKEN_KEY);
     plainChecked = true;
   });
 }

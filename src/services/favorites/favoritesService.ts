@@ -227,10 +227,6 @@ export async function getFavoritesSuggestions(): Promise<{ suggestions: Favorite
   return (await jsonOf(response)) as unknown as { suggestions: FavoriteSuggestion[] };
 }
 
-export function getFavoriteImageUrl(id: string): string {
-  return `${API_BASE_URL}${favoritePath(id)}/image`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Edits
 
