@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LaunchedBrowser, launchBrowser } from "./support/browser";
-import { type StartedServer, startServer } from "./support/server";
+import { expect, it } from "vitest";
+import { serverAndBrowser } from "./support/stage";
 
 // The contract page exposes the browser file system; no suite runs with ?suite=none.
-let server: StartedServer;
-let launched: LaunchedBrowser;
-
-beforeAll(async () => {
-  server = await startServer();
-  launched = await launchBrowser();
-});
-
-afterAll(async () => {
-  await launched?.close();
-  await server?.stop();
-});
+const stage = serverAndBrowser();
 
 async function openPage(): Promise<void> {
-  const { page } = launched;
-  await page.goto(`${server.url}/test/browser/contract.html?suite=none`);
+  const { page } = stage.browser;
+  await page.goto(`${stage.server.url}/test/browser/contract.html?suite=none`);
   await page.waitForFunction(() => window.__contractResults || window.__contractError);
   expect(await page.evaluate(() => window.__contractError ?? null)).toBeNull();
 }
 
 it("keeps a file written through the file system across a page reload", async () => {
-  const { page } = launched;
+  const { page } = stage.browser;
   await openPage();
   const written = await page.evaluate(async () => {
     const fs = window.__fileSystem!;
@@ -48,5 +36,5 @@ it("keeps a file written through the file system across a page reload", async ()
   expect(after.names).toEqual(["1712_kept.jpg"]);
   expect(after.data).toBe("/9j/4AAQSkZJRg==");
   expect(after.info).toMatchObject({ exists: true, isDirectory: false, size: 10 });
-  expect(launched.pageErrors).toEqual([]);
+  expect(stage.browser.pageErrors).toEqual([]);
 });

@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ContractResult } from "../test/contract/contract";
-import { type LaunchedBrowser, launchBrowser } from "./support/browser";
 import { repoRoot } from "./support/paths";
-import { type StartedServer, startServer } from "./support/server";
+import { serverAndBrowser } from "./support/stage";
 
 /** The names of every contract suite in the source tree, so a suite the page lost is noticed. */
 function contractSuiteNames(): string[] {
@@ -19,21 +18,11 @@ function contractSuiteNames(): string[] {
 }
 
 describe("platform contract in Chromium", () => {
-  let server: StartedServer;
-  let browser: LaunchedBrowser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const stage = serverAndBrowser();
 
   it("every case of every suite passes against the browser implementations", async () => {
-    const { page } = browser;
-    await page.goto(`${server.url}/test/browser/contract.html`);
+    const { page } = stage.browser;
+    await page.goto(`${stage.server.url}/test/browser/contract.html`);
     await page.waitForFunction(() => window.__contractResults || window.__contractError, null, {
       timeout: 50_000,
     });
@@ -42,7 +31,7 @@ describe("platform contract in Chromium", () => {
       error: window.__contractError,
     }));
     expect(error).toBeUndefined();
-    expect(browser.pageErrors).toEqual([]);
+    expect(stage.browser.pageErrors).toEqual([]);
 
     const failed = results.filter((r: ContractResult) => !r.passed);
     expect(failed.map((r) => `${r.suite}: ${r.name}\n${r.error}`)).toEqual([]);

@@ -1,26 +1,14 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LaunchedBrowser, launchBrowser } from "./support/browser";
-import { type StartedServer, startServer } from "./support/server";
+import { expect, it } from "vitest";
+import { serverAndBrowser } from "./support/stage";
 
 // What only a real browser shows of the sqlite module: the OPFS pool persists, and only one
 // tab of the origin can hold it.
 const BLOCKED = "Tallyplate is already open in another tab. Close it and reload this page.";
 
-let server: StartedServer;
-let launched: LaunchedBrowser;
+const stage = serverAndBrowser();
 
-beforeAll(async () => {
-  server = await startServer();
-  launched = await launchBrowser();
-});
-
-afterAll(async () => {
-  await launched?.close();
-  await server?.stop();
-});
-
-const pageUrl = () => `${server.url}/test/browser/sqlite.html`;
+const pageUrl = () => `${stage.server.url}/test/browser/sqlite.html`;
 
 /** Waits for the page to open its database and returns what it says. */
 async function settled(page: Page): Promise<string | null> {
@@ -33,7 +21,7 @@ const write = (page: Page, text: string) =>
 const read = (page: Page) => page.evaluate(() => window.__sqlitePage!.read());
 
 it("keeps a row written through the sqlite module across a page reload", async () => {
-  const { page } = launched;
+  const { page } = stage.browser;
   await page.goto(pageUrl());
   expect(await settled(page)).toBe("ready");
   await write(page, `it's "kept"`);
@@ -41,16 +29,16 @@ it("keeps a row written through the sqlite module across a page reload", async (
   await page.reload();
   expect(await settled(page)).toBe("ready");
   expect(await read(page)).toEqual([`it's "kept"`]);
-  expect(launched.pageErrors).toEqual([]);
+  expect(stage.browser.pageErrors).toEqual([]);
 });
 
 it("tells a second tab that the app is open in another tab, and works once it is closed", async () => {
-  const first = launched.page;
+  const first = stage.browser.page;
   if (!first.url().startsWith(pageUrl())) await first.goto(pageUrl());
   expect(await settled(first)).toBe("ready");
   await write(first, "from the first tab");
 
-  const second = await launched.context.newPage();
+  const second = await stage.browser.context.newPage();
   try {
     await second.goto(pageUrl());
     expect(await settled(second)).toBe(`failed: ${BLOCKED}`);

@@ -24,7 +24,7 @@ import { HttpError, sendError, sendJson } from "../http/respond.ts";
 import type { Router } from "../http/router.ts";
 import type { Account } from "../store.ts";
 
-const TARGET_FIELDS = [
+export const TARGET_FIELDS = [
   "calories",
   "protein_grams",
   "carbs_grams",

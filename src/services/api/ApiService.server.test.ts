@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type HttpLogEntry, type StartedServer, startServer } from "../../../e2e/support/server";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpLogEntry } from "../../../e2e/support/server";
+import { standInServerForFile } from "../../../test/standInServer";
 
 // Every REST call of the client against the real stand-in server in a child process; each test
 // reads back what the server received.
@@ -8,7 +9,7 @@ const EMAIL = "rest@tallyplate.example";
 const ADMIN = "admin@tallyplate.example";
 const DAY = "2024-03-05";
 
-let server: StartedServer;
+const server = standInServerForFile();
 let userToken: string;
 let adminToken: string;
 let client: typeof import("./ApiService");
@@ -17,8 +18,6 @@ let transport: typeof import("../transport/transportCoordinator").transportCoord
 let fileSystem: typeof import("../../platform/fileSystem").fileSystem;
 
 beforeAll(async () => {
-  server = await startServer();
-  process.env.TALLYPLATE_ORIGIN = server.url;
   vi.resetModules();
   client = await import("./ApiService");
   ({ setStoredToken } = await import("../auth/tokenStore"));
@@ -27,10 +26,6 @@ beforeAll(async () => {
   userToken = (await server.control.createAccount(EMAIL)).token;
   adminToken = (await server.control.createAccount(ADMIN, { isAdmin: true })).token;
 }, 120_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
 
 beforeEach(async () => {
   await server.control.reset();

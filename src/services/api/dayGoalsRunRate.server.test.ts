@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StartedServer, startServer } from "../../../e2e/support/server";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { standInServerForFile } from "../../../test/standInServer";
 import { keyValue, resetKeyValueForTests } from "../../platform/keyValue/index.node";
 
 // The app's REST calls against the stand-in server in a child process.
@@ -8,13 +8,11 @@ const session = vi.hoisted(() => ({ token: null as string | null }));
 vi.mock("../auth/tokenStore", () => ({ getStoredToken: async () => session.token }));
 vi.mock("../diagnostics/log", () => ({ log: () => {} }));
 
-let server: StartedServer;
+const server = standInServerForFile(undefined, 60_000);
 
 beforeAll(async () => {
-  server = await startServer();
   session.token = (await server.control.createAccount(EMAIL)).token;
-}, 60_000);
-afterAll(() => server?.stop());
+});
 
 const targets = { calories: 2100, protein_grams: 150, carbs_grams: 220, fat_grams: 70 };
 const meal = (name: string, time_range: string, calories: number) => ({
@@ -38,7 +36,6 @@ const meal = (name: string, time_range: string, calories: number) => ({
 });
 
 async function load() {
-  process.env.TALLYPLATE_ORIGIN = server.url;
   vi.resetModules();
   const { api } = await import("./ApiService");
   const repo = await import("../offlineRepository");

@@ -1,5 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StartedServer, startServer } from "../../../e2e/support/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, wipeDevice } from "../../../test/device";
+import { standInServerForFile } from "../../../test/standInServer";
 
 // The favourites calls against the stand-in server in a child process.
 
@@ -7,33 +9,28 @@ const EMAIL = "favourites@tallyplate.example";
 const TOKEN = "favourites-token";
 const DAY = "2024-06-02";
 
-let server: StartedServer;
+const server = standInServerForFile({ email: EMAIL, token: TOKEN });
 
 async function boot() {
   vi.resetModules();
-  const [favorites, repo, transport, keyValue, sqlite, fs, tokens, queue, socket] =
-    await Promise.all([
-      import("./index"),
-      import("../offlineRepository"),
-      import("../transport/transportCoordinator"),
-      import("../../platform/keyValue/index.node"),
-      import("../../platform/sqlite/index.node"),
-      import("../../platform/fileSystem/index.node"),
-      import("../auth/tokenStore"),
-      import("../uploadQueue"),
-      import("../socket/WebSocketService"),
-    ]);
-  keyValue.resetKeyValueForTests();
-  sqlite.resetSqliteForTests();
-  fs.resetFileSystemForTests();
+  const [favorites, repo, transport, device, tokens, queue, socket] = await Promise.all([
+    import("./index"),
+    import("../offlineRepository"),
+    import("../transport/transportCoordinator"),
+    loadDevice(),
+    import("../auth/tokenStore"),
+    import("../uploadQueue"),
+    import("../socket/WebSocketService"),
+  ]);
+  wipeDevice(device);
   await tokens.setStoredToken(TOKEN);
-  await keyValue.keyValue.setItem("tallyplate_email", EMAIL);
+  await device.keyValue.setItem("tallyplate_email", EMAIL);
   transport.transportCoordinator.set("current", EMAIL);
   return {
     favorites,
     repo,
     transport: transport.transportCoordinator,
-    fs: fs.fileSystem,
+    fs: device.fs,
     queue,
     websocket: socket.websocket,
   };
@@ -60,20 +57,8 @@ const serverList = async () => {
 
 const oats = { name: "Oats", calories: 300, protein: 12, carbs: 50, fat: 6, fiber: 8 };
 
-beforeAll(async () => {
-  server = await startServer();
-  await server.control.createAccount(EMAIL, { token: TOKEN });
-  process.env.TALLYPLATE_ORIGIN = server.url;
-}, 120_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  silenceConsole();
   await server.control.reset();
   await server.control.seed(EMAIL, "favorites", []);
   app = await boot();

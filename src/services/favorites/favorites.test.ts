@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, wipeDevice } from "../../../test/device";
 
 // The device side of favourites: offline edits, quick add and the cache. No server is needed:
 // with the gate closed nothing may reach the network, which the fetch spy proves.
@@ -8,26 +10,21 @@ const DAY = "2024-06-01";
 
 async function boot() {
   vi.resetModules();
-  const [favorites, repo, transport, keyValue, sqlite, fs, queue, meals, config] =
-    await Promise.all([
-      import("./index"),
-      import("../offlineRepository"),
-      import("../transport/transportCoordinator"),
-      import("../../platform/keyValue/index.node"),
-      import("../../platform/sqlite/index.node"),
-      import("../../platform/fileSystem/index.node"),
-      import("../uploadQueue"),
-      import("../offlineMeals"),
-      import("../../constants/Config"),
-    ]);
-  keyValue.resetKeyValueForTests();
-  sqlite.resetSqliteForTests();
-  fs.resetFileSystemForTests();
+  const [favorites, repo, transport, device, queue, meals, config] = await Promise.all([
+    import("./index"),
+    import("../offlineRepository"),
+    import("../transport/transportCoordinator"),
+    loadDevice(),
+    import("../uploadQueue"),
+    import("../offlineMeals"),
+    import("../../constants/Config"),
+  ]);
+  wipeDevice(device);
   return {
     favorites,
     repo,
     transport: transport.transportCoordinator,
-    keyValue: keyValue.keyValue,
+    keyValue: device.keyValue,
     queue,
     meals,
     environment: config.OFFLINE_ENVIRONMENT,
@@ -56,8 +53,7 @@ const soup = {
 const toast = { ...soup, id: "fav_2", name: "Toast", description: undefined, fiber: 2 };
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  silenceConsole("log", "warn");
   app = await boot();
   fetchSpy = vi.spyOn(globalThis, "fetch").mockRejectedValue(new Error("no network in this test"));
   await app.keyValue.setItem("tallyplate_email", ` ${EMAIL.toUpperCase()} `);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, RECOVERABLE_OPEN_FAULTS, wipeDevice } from "../../../test/device";
 import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 import { simulateRestartForTests } from "../../platform/restart.node";
 import type { FoodItem, OfflineMealInput, PendingMealInput } from "./offlineMealStore";
@@ -12,22 +14,12 @@ const DAY_MS = 86_400_000;
 /** A fresh module graph, as the app's next start would load it. */
 async function boot() {
   vi.resetModules();
-  const [store, sqlite, keyValue, fs, logs] = await Promise.all([
+  const [store, device, logs] = await Promise.all([
     import("./index"),
-    import("../../platform/sqlite/index.node"),
-    import("../../platform/keyValue/index.node"),
-    import("../../platform/fileSystem/index.node"),
+    loadDevice(),
     import("../diagnostics/log"),
   ]);
-  return {
-    store,
-    sqlite,
-    keyValueHooks: keyValue,
-    keyValue: keyValue.keyValue,
-    fsHooks: fs,
-    fs: fs.fileSystem,
-    logs,
-  };
+  return { store, ...device, logs };
 }
 
 let app: Awaited<ReturnType<typeof boot>>;
@@ -77,13 +69,9 @@ async function storedPhoto(name: string): Promise<{ persistentUri: string; filen
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  silenceConsole();
   app = await boot();
-  app.sqlite.resetSqliteForTests();
-  app.keyValueHooks.resetKeyValueForTests();
-  app.fsHooks.resetFileSystemForTests();
+  wipeDevice(app);
   await signIn(" Cook@Example.com ");
 });
 
@@ -109,19 +97,16 @@ describe("opening", () => {
     await expect(second).rejects.toThrow("The database statement failed.");
   });
 
-  it.each([
-    ["the file cannot be opened", { failOpen: { times: 1, message: "disk unavailable" } }],
-    [
-      "a step other than a column migration fails",
-      { failStatement: { pattern: /CREATE INDEX/, times: 1, message: "disk unavailable" } },
-    ],
-  ])("opens again on the next call after %s", async (_case, fault) => {
-    app.sqlite.setSqliteFaultsForTests({ database: "tallyplate_offline_meals.db", ...fault });
-    await expect(app.store.initOfflineStore()).rejects.toThrow("disk unavailable");
-    await expect(app.store.getAllMeals()).rejects.toThrow(NOT_OPEN_MESSAGE);
-    await app.store.initOfflineStore();
-    expect(await app.store.getAllMeals()).toEqual([]);
-  });
+  it.each(RECOVERABLE_OPEN_FAULTS)(
+    "opens again on the next call after %s",
+    async (_case, fault) => {
+      app.sqlite.setSqliteFaultsForTests({ database: "tallyplate_offline_meals.db", ...fault });
+      await expect(app.store.initOfflineStore()).rejects.toThrow("disk unavailable");
+      await expect(app.store.getAllMeals()).rejects.toThrow(NOT_OPEN_MESSAGE);
+      await app.store.initOfflineStore();
+      expect(await app.store.getAllMeals()).toEqual([]);
+    },
+  );
 
   it("migrates a table of the oldest schema without losing its rows", async () => {
     const db = await raw();

@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ann, freshRepository } from "../../../test/offlineRepository";
 import {
   keyValue,
   resetKeyValueForTests,
   setKeyValueFaultsForTests,
 } from "../../platform/keyValue/index.node";
-import type { NewOutboxOperation, OfflineIdentity, ReconciliationReview } from "./types";
+import type { NewOutboxOperation, ReconciliationReview } from "./types";
 
 const logged = vi.hoisted(() => [] as string[]);
 vi.mock("../diagnostics/log", () => ({
   log: (level: string, message: string) => logged.push(`${level} ${message}`),
 }));
 
-const ann: OfflineIdentity = { accountId: "ann@example.com", environment: "development" };
 const OUTBOX = "tp_offline_v1:development:ann%40example.com:outbox";
 const REVIEW = "tp_offline_v1:development:ann%40example.com:review";
-
-async function freshRepository() {
-  vi.resetModules();
-  return import("./index");
-}
 
 const edit = (n: number): NewOutboxOperation => ({
   entity: "meals",

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ann, freshRepository } from "../../../test/offlineRepository";
 import { resetKeyValueForTests } from "../../platform/keyValue/index.node";
 import type {
   DayRecord,
   EntityDifference,
   Goals,
-  OfflineIdentity,
   OutboxOperation,
   ReviewEntity,
   SnapshotEntities,
@@ -14,13 +14,7 @@ import type {
 
 vi.mock("../diagnostics/log", () => ({ log: () => {} }));
 
-const ann: OfflineIdentity = { accountId: "ann@example.com", environment: "development" };
 const revisions = { goals: 1, favorites: 1, meal_plan: 1, days: {} };
-
-async function freshRepository() {
-  vi.resetModules();
-  return import("./index");
-}
 
 beforeEach(() => resetKeyValueForTests());
 

@@ -1,25 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ann, freshRepository } from "../../../test/offlineRepository";
 import {
   keyValue,
   resetKeyValueForTests,
   setKeyValueFaultsForTests,
 } from "../../platform/keyValue/index.node";
-import type { DayRecord, Goals, OfflineIdentity } from "./types";
+import type { DayRecord, Goals } from "./types";
 
 const logged = vi.hoisted(() => [] as string[]);
 vi.mock("../diagnostics/log", () => ({
   log: (level: string, message: string) => logged.push(`${level} ${message}`),
 }));
 
-const ann: OfflineIdentity = { accountId: "ann@example.com", environment: "development" };
 const KEY = "tp_offline_v1:development:ann%40example.com:snapshot";
 const LAST_GOOD = `${KEY}:last-good`;
-
-/** A fresh module graph: no in-memory copy, no queued writes, as after an app restart. */
-async function freshRepository() {
-  vi.resetModules();
-  return import("./index");
-}
 
 const day = (date: string, calories = 100): DayRecord => ({
   date,

@@ -1,51 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppWebSocket, SocketCloseEvent } from "../../platform/socket";
+import type { ScriptedSocket } from "../../../test/scriptedSocket";
 import { isStaleTimer, shouldReportRequestTimeout, shouldReportSocketError } from "./socketTiming";
 
-// A scripted socket: the test decides when it opens, what arrives and how it ends.
-class FakeSocket implements AppWebSocket {
-  readyState = 0;
-  sent: Record<string, unknown>[] = [];
-  closedWith: [number | undefined, string | undefined] | null = null;
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onerror: ((event: { message: string }) => void) | null = null;
-  onclose: ((event: SocketCloseEvent) => void) | null = null;
-  constructor(readonly url: string) {}
-  get isOpen() {
-    return this.readyState === 1;
-  }
-  send(text: string) {
-    if (this.readyState !== 1) throw new Error("not open");
-    this.sent.push(JSON.parse(text));
-  }
-  close(code?: number, reason?: string) {
-    if (this.readyState >= 2) return;
-    this.readyState = 3;
-    this.closedWith = [code, reason];
-    this.onclose?.({ code: code ?? 1005, reason: reason ?? "" });
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  receive(frame: unknown) {
-    this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
-  }
-  lost(code = 1006) {
-    this.readyState = 3;
-    this.onclose?.({ code, reason: "" });
-  }
-}
-
-const sockets: FakeSocket[] = [];
-vi.mock("../../platform/socket", () => ({
-  createWebSocket: (url: string) => {
-    const socket = new FakeSocket(url);
-    sockets.push(socket);
-    return socket;
-  },
-}));
+const sockets: ScriptedSocket[] = [];
+vi.mock("../../platform/socket", async () =>
+  (await import("../../../test/scriptedSocket")).scriptedSocketModule(sockets),
+);
 const reportError = vi.fn(async () => true);
 vi.mock("../diagnostics/autoUpload", () => ({ reportError }));
 
@@ -81,7 +41,7 @@ const last = () => sockets[sockets.length - 1];
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 /** Connects through a fake socket that opens at once. */
-async function connected(): Promise<FakeSocket> {
+async function connected(): Promise<ScriptedSocket> {
   const attempt = m.service.connect();
   await flush();
   last().open();

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StartedServer, startServer } from "../../../e2e/support/server";
+import { LUNCH_DAY, loggedLunch, lunchDayTargets } from "../../../test/fixtures/loggedLunch";
+import { standInServerForFile } from "../../../test/standInServer";
 import { keyValue } from "../../platform/keyValue/index.node";
 import type { DayRecord } from "../offlineRepository/types";
 
 // The stand-in server runs as a child process; the app's modules talk to it for real.
 const EMAIL = "meals@tallyplate.example";
 const TOKEN = "meal+edit/token=1";
-const DAY = "2025-03-10";
+const DAY = LUNCH_DAY;
 
 type App = {
   websocket: typeof import("./WebSocketService").websocket;
@@ -14,15 +15,12 @@ type App = {
   repo: typeof import("../offlineRepository");
 };
 
-let server: StartedServer;
+const server = standInServerForFile({ email: EMAIL, token: TOKEN });
 let app: App;
 
 const identity = () => app.repo.makeOfflineIdentity(EMAIL);
 
 beforeAll(async () => {
-  server = await startServer();
-  await server.control.createAccount(EMAIL, { token: TOKEN });
-  process.env.TALLYPLATE_ORIGIN = server.url;
   vi.resetModules();
   const { setStoredToken } = await import("../auth/tokenStore");
   await setStoredToken(TOKEN);
@@ -34,9 +32,8 @@ beforeAll(async () => {
   };
 }, 120_000);
 
-afterAll(async () => {
+afterAll(() => {
   app?.websocket.disconnect();
-  await server?.stop();
 });
 
 const online = () => app.transport.set("current", EMAIL);
@@ -46,45 +43,9 @@ beforeEach(async () => {
   await server.control.reset();
   online();
   await app.repo.replaceOutbox(identity(), []);
-  await server.control.seed(EMAIL, "goals", {
-    daily_targets: {
-      calories: 2000,
-      protein_grams: 150,
-      carbs_grams: 200,
-      fat_grams: 70,
-      fiber_grams: 30,
-      fiber_enabled: true,
-    },
-  });
-  const items = [
-    { name: "Rice", calories: 200, protein: 4, carbs: 44, fat: 1 },
-    { name: "Chicken", calories: 250.5, protein: 40, carbs: 0, fat: 9, fiber: 0 },
-    { name: "Salad", calories: 99.25, protein: 2, carbs: 8, fat: 6, fiber: 3 },
-  ];
+  await server.control.seed(EMAIL, "goals", { daily_targets: lunchDayTargets() });
   await server.control.seed(EMAIL, "days", {
-    days: {
-      [DAY]: [
-        {
-          name: "lunch_1",
-          number: 1,
-          type: "lunch",
-          display_name: "Lunch",
-          time_range: "12:00 PM - 12:00 PM",
-          images: ["bundle_a/p1.jpg", "bundle_a/p2.jpg"],
-          image_info: [
-            {
-              filename: "bundle_a",
-              photos: ["p1.jpg", "p2.jpg"],
-              status: "complete",
-              notes: "old notes",
-              photo_timestamp_utc: 100,
-              food_items: items,
-            },
-          ],
-          food_items: items.map((item, i) => ({ ...item, source: "bundle_a", source_index: i })),
-        },
-      ],
-    },
+    days: { [DAY]: [{ ...loggedLunch(), time_range: "12:00 PM - 12:00 PM" }] },
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LUNCH_DAY, loggedLunch, lunchDayTargets } from "../../../test/fixtures/loggedLunch";
 import {
   keyValue,
   resetKeyValueForTests,
@@ -19,44 +20,13 @@ import { WS_PAUSED_MESSAGE, websocket } from "./WebSocketService";
 
 const EMAIL = "Edit@Example.com";
 const identity = makeOfflineIdentity(EMAIL);
-const DAY = "2025-03-10";
+const DAY = LUNCH_DAY;
 
 function savedDay(): DayRecord {
-  const items = [
-    { name: "Rice", calories: 200, protein: 4, carbs: 44, fat: 1 },
-    { name: "Chicken", calories: 250.5, protein: 40, carbs: 0, fat: 9, fiber: 0 },
-    { name: "Salad", calories: 99.25, protein: 2, carbs: 8, fat: 6, fiber: 3 },
-  ];
   const day: DayRecord = {
     date: DAY,
-    targets: {
-      calories: 2000,
-      protein_grams: 150,
-      carbs_grams: 200,
-      fat_grams: 70,
-      fiber_grams: 30,
-      fiber_enabled: true,
-    },
-    meals: [
-      {
-        name: "lunch_1",
-        number: 1,
-        type: "lunch",
-        display_name: "Lunch",
-        images: ["bundle_a/p1.jpg", "bundle_a/p2.jpg"],
-        image_info: [
-          {
-            filename: "bundle_a",
-            photos: ["p1.jpg", "p2.jpg"],
-            status: "complete",
-            notes: "old notes",
-            photo_timestamp_utc: 100,
-            food_items: items.map((item) => ({ ...item })),
-          },
-        ],
-        food_items: items.map((item, i) => ({ ...item, source: "bundle_a", source_index: i })),
-      },
-    ],
+    targets: lunchDayTargets(),
+    meals: [loggedLunch()],
     totals: { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: 0, meals: 1 },
     remaining: { calories: 0, protein: 0, carbs: 0, fat: 0 },
   };

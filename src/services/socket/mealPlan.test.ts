@@ -1,50 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScriptedSocket } from "../../../test/scriptedSocket";
 import { fileSystem } from "../../platform/fileSystem";
 import {
   keyValue,
   resetKeyValueForTests,
   setKeyValueFaultsForTests,
 } from "../../platform/keyValue/index.node";
-import type { AppWebSocket, SocketCloseEvent } from "../../platform/socket";
 import { removeStoredToken, setStoredToken } from "../auth/tokenStore";
 import type { MealPlan, PlanSocket } from "./mealPlan";
 
-class FakeSocket implements AppWebSocket {
-  readyState = 0;
-  sent: unknown[] = [];
-  closed = false;
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: string }) => void) | null = null;
-  onerror: ((event: { message: string }) => void) | null = null;
-  onclose: ((event: SocketCloseEvent) => void) | null = null;
-  constructor(readonly url: string) {}
-  get isOpen() {
-    return this.readyState === 1;
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text));
-  }
-  close() {
-    this.closed = true;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  receive(frame: unknown) {
-    this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
-  }
-}
-
-const sockets = vi.hoisted(() => [] as FakeSocket[]);
-vi.mock("../../platform/socket", () => ({
-  createWebSocket: (url: string) => {
-    const socket = new FakeSocket(url);
-    sockets.push(socket);
-    return socket;
-  },
-}));
+const sockets = vi.hoisted(() => [] as ScriptedSocket[]);
+vi.mock("../../platform/socket", async () =>
+  (await import("../../../test/scriptedSocket")).scriptedSocketModule(sockets),
+);
 
 const EMAIL = "plan@example.com";
 let identity: import("../offlineRepository").OfflineIdentity;
@@ -212,12 +180,12 @@ describe("the one-shot read", () => {
   it.each([
     [
       "a socket error",
-      (ws: FakeSocket) => ws.onerror?.({ message: "boom" }),
+      (ws: ScriptedSocket) => ws.onerror?.({ message: "boom" }),
       "Could not read the server meal plan",
     ],
     [
       "a close",
-      (ws: FakeSocket) => ws.onclose?.({ code: 1006, reason: "" }),
+      (ws: ScriptedSocket) => ws.onclose?.({ code: 1006, reason: "" }),
       "Meal plan connection closed",
     ],
   ])("ends on %s", async (_name, end, message) => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StartedServer, startServer } from "../../../e2e/support/server";
+import { eventually } from "../../../test/eventually";
+import { standInServerForFile } from "../../../test/standInServer";
 
 // The stand-in server runs as a child process, so its clock stays real while ours may be fake.
 const EMAIL = "socket@tallyplate.example";
@@ -15,13 +16,10 @@ type App = {
   clearLogs: typeof import("../diagnostics/log").clearLogs;
 };
 
-let server: StartedServer;
+const server = standInServerForFile({ email: EMAIL, token: TOKEN });
 let app: App;
 
 beforeAll(async () => {
-  server = await startServer();
-  await server.control.createAccount(EMAIL, { token: TOKEN });
-  process.env.TALLYPLATE_ORIGIN = server.url;
   vi.resetModules();
   const { setStoredToken } = await import("../auth/tokenStore");
   await setStoredToken(TOKEN);
@@ -34,9 +32,8 @@ beforeAll(async () => {
   };
 }, 120_000);
 
-afterAll(async () => {
+afterAll(() => {
   app?.websocket.disconnect();
-  await server?.stop();
 });
 
 beforeEach(async () => {
@@ -51,24 +48,6 @@ afterEach(() => {
 
 const logLines = () => app.getLogs().map((entry) => entry.message);
 const framesOf = async (type: string) => (await server.control.frames(type)).map((e) => e.frame);
-
-// vi.waitFor moves a fake clock on by itself, so waiting for real I/O polls on the real clock.
-const realSetTimeout = globalThis.setTimeout;
-async function eventually(
-  check: () => unknown | Promise<unknown>,
-  timeoutMs = 5_000,
-): Promise<void> {
-  const until = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (performance.now() > until) throw error;
-      await new Promise((resolve) => realSetTimeout(resolve, 10));
-    }
-  }
-}
 
 /** Fakes our clock before connecting, so the keepalive and back-off run on it. */
 async function connectWithFakeClock(): Promise<void> {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, RECOVERABLE_OPEN_FAULTS, wipeDevice } from "../../../test/device";
 import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 import { simulateRestartForTests } from "../../platform/restart.node";
 
@@ -10,22 +12,12 @@ const OWNER_MESSAGE = "Pending work cannot be stored without an account owner";
 /** A fresh module graph, as the app's next start would load it. */
 async function boot() {
   vi.resetModules();
-  const [queue, sqlite, keyValue, fs, logs] = await Promise.all([
+  const [queue, device, logs] = await Promise.all([
     import("./index"),
-    import("../../platform/sqlite/index.node"),
-    import("../../platform/keyValue/index.node"),
-    import("../../platform/fileSystem/index.node"),
+    loadDevice(),
     import("../diagnostics/log"),
   ]);
-  return {
-    queue,
-    sqlite,
-    keyValue: keyValue.keyValue,
-    keyValueHooks: keyValue,
-    fs: fs.fileSystem,
-    fsHooks: fs,
-    logs,
-  };
+  return { queue, ...device, logs };
 }
 
 let app: Awaited<ReturnType<typeof boot>>;
@@ -45,12 +37,9 @@ async function photo(name: string, folder = "cache"): Promise<string> {
 const exists = async (uri: string) => (await app.fs.getInfo(uri)).exists;
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  silenceConsole("log", "warn");
   app = await boot();
-  app.sqlite.resetSqliteForTests();
-  app.keyValueHooks.resetKeyValueForTests();
-  app.fsHooks.resetFileSystemForTests();
+  wipeDevice(app);
   reportErrorMock.mockClear();
   await signIn("  Cook@Example.COM ");
 });
@@ -72,25 +61,22 @@ describe("opening", () => {
     await expect(second).rejects.toThrow("The database statement failed.");
   });
 
-  it.each([
-    ["the file cannot be opened", { failOpen: { times: 1, message: "disk unavailable" } }],
-    [
-      "a step other than a column migration fails",
-      { failStatement: { pattern: /CREATE INDEX/, times: 1, message: "disk unavailable" } },
-    ],
-  ])("opens again on the next call after %s", async (_case, fault) => {
-    app.sqlite.setSqliteFaultsForTests({ database: "tallyplate_offline.db", ...fault });
-    await expect(app.queue.initDatabase()).rejects.toThrow("disk unavailable");
-    await expect(app.queue.getPendingCount()).resolves.toBe(0);
-    const db = await raw();
-    const names = await db.getAll<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_pending_%'",
-    );
-    expect(names.map((row) => row.name).sort()).toEqual([
-      "idx_pending_bundle_owner",
-      "idx_pending_upload_owner",
-    ]);
-  });
+  it.each(RECOVERABLE_OPEN_FAULTS)(
+    "opens again on the next call after %s",
+    async (_case, fault) => {
+      app.sqlite.setSqliteFaultsForTests({ database: "tallyplate_offline.db", ...fault });
+      await expect(app.queue.initDatabase()).rejects.toThrow("disk unavailable");
+      await expect(app.queue.getPendingCount()).resolves.toBe(0);
+      const db = await raw();
+      const names = await db.getAll<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_pending_%'",
+      );
+      expect(names.map((row) => row.name).sort()).toEqual([
+        "idx_pending_bundle_owner",
+        "idx_pending_upload_owner",
+      ]);
+    },
+  );
 
   it("ignores failing column migrations on a database that has every column", async () => {
     await app.queue.queueTextOnlyBundle("lunch", "2024-03-01", "before");

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, wipeDevice } from "../../../test/device";
 import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 
 const OWNER_MESSAGE = "Pending work cannot be stored without an account owner";
 
 async function boot() {
   vi.resetModules();
-  const [queue, sqlite, keyValue, fs, logs] = await Promise.all([
+  const [queue, device, logs] = await Promise.all([
     import("./index"),
-    import("../../platform/sqlite/index.node"),
-    import("../../platform/keyValue/index.node"),
-    import("../../platform/fileSystem/index.node"),
+    loadDevice(),
     import("../diagnostics/log"),
   ]);
-  sqlite.resetSqliteForTests();
-  keyValue.resetKeyValueForTests();
-  fs.resetFileSystemForTests();
-  return { queue, sqlite, keyValue: keyValue.keyValue, fs: fs.fileSystem, logs };
+  wipeDevice(device);
+  return { queue, ...device, logs };
 }
 
 let app: Awaited<ReturnType<typeof boot>>;
@@ -44,8 +42,7 @@ const rowCounts = async () => {
 };
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
+  silenceConsole("log", "warn");
   app = await boot();
   await app.keyValue.setItem("tallyplate_email", "Cook@Example.com");
 });

@@ -1,6 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StartedServer, startServer } from "../../../e2e/support/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openSocket, type TestSocket } from "../../../e2e/support/socket";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, wipeDevice } from "../../../test/device";
+import { eventually } from "../../../test/eventually";
+import { standInServerForFile } from "../../../test/standInServer";
 
 // The sync engine against the stand-in server in a child process. Every pass is checked by what
 // the server holds afterwards, and by what is left on the device.
@@ -9,35 +12,30 @@ const EMAIL = "sync@tallyplate.example";
 const TOKEN = "sync-engine-token";
 const DAY = "2024-05-06";
 
-let server: StartedServer;
+const server = standInServerForFile({ email: EMAIL, token: TOKEN });
 
 async function boot(fresh: boolean) {
   vi.resetModules();
-  const [queue, transport, socket, apiModule, fs, sqlite, keyValue, restart, tokens] =
-    await Promise.all([
-      import("./index"),
-      import("../transport/transportCoordinator"),
-      import("../socket/WebSocketService"),
-      import("../api/ApiService"),
-      import("../../platform/fileSystem/index.node"),
-      import("../../platform/sqlite/index.node"),
-      import("../../platform/keyValue/index.node"),
-      import("../../platform/restart.node"),
-      import("../auth/tokenStore"),
-    ]);
+  const [queue, transport, socket, apiModule, device, restart, tokens] = await Promise.all([
+    import("./index"),
+    import("../transport/transportCoordinator"),
+    import("../socket/WebSocketService"),
+    import("../api/ApiService"),
+    loadDevice(),
+    import("../../platform/restart.node"),
+    import("../auth/tokenStore"),
+  ]);
   if (fresh) {
-    sqlite.resetSqliteForTests();
-    keyValue.resetKeyValueForTests();
-    fs.resetFileSystemForTests();
+    wipeDevice(device);
     await tokens.setStoredToken(TOKEN);
-    await keyValue.keyValue.setItem("tallyplate_email", EMAIL);
+    await device.keyValue.setItem("tallyplate_email", EMAIL);
   }
   transport.transportCoordinator.set("current", EMAIL);
   return {
     queue,
     websocket: socket.websocket,
     api: apiModule.api,
-    fs: fs.fileSystem,
+    fs: device.fs,
     restart: restart.simulateRestartForTests,
   };
 }
@@ -46,20 +44,8 @@ type App = Awaited<ReturnType<typeof boot>>;
 let app: App;
 let listener: TestSocket;
 
-beforeAll(async () => {
-  server = await startServer();
-  await server.control.createAccount(EMAIL, { token: TOKEN });
-  process.env.TALLYPLATE_ORIGIN = server.url;
-}, 120_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  silenceConsole();
   await server.control.reset();
   app = await boot(true);
   listener = await openSocket(server.url, TOKEN);
@@ -89,20 +75,6 @@ async function queueMeal(label: string, count: number): Promise<QueuedMeal> {
       ? await app.queue.queueTextOnlyBundle("snack", DAY, label)
       : await app.queue.queueBundle("lunch", DAY, label, sources);
   return { bundleId, photos: names };
-}
-
-const realSetTimeout = globalThis.setTimeout;
-async function eventually(check: () => Promise<void> | void, timeoutMs = 5_000): Promise<void> {
-  const until = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (performance.now() > until) throw error;
-      await new Promise((resolve) => realSetTimeout(resolve, 20));
-    }
-  }
 }
 
 async function askServer(type: string, payload: unknown): Promise<Record<string, unknown>> {

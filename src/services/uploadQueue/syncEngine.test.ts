@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { silenceConsole } from "../../../test/console";
+import { loadDevice, wipeDevice } from "../../../test/device";
 
 // The engine against the real queue database and files; the socket and the verification call
 // are replaced per test, so each case can script what the server answers.
@@ -9,27 +11,21 @@ const NOT_VERIFIED = "Server could not verify the saved upload. Your local copy 
 
 async function boot() {
   vi.resetModules();
-  const [queue, sqlite, keyValue, fs, net, socket, apiModule, transport, logs] = await Promise.all([
+  const [queue, device, net, socket, apiModule, transport, logs] = await Promise.all([
     import("./index"),
-    import("../../platform/sqlite/index.node"),
-    import("../../platform/keyValue/index.node"),
-    import("../../platform/fileSystem/index.node"),
+    loadDevice(),
     import("../../platform/network/index.node"),
     import("../socket/WebSocketService"),
     import("../api/ApiService"),
     import("../transport/transportCoordinator"),
     import("../diagnostics/log"),
   ]);
-  sqlite.resetSqliteForTests();
-  keyValue.resetKeyValueForTests();
-  fs.resetFileSystemForTests();
+  wipeDevice(device);
   net.setNetworkAnswerForTests(null);
   net.setNetworkStateForTests({ isConnected: true });
   return {
     queue,
-    sqlite,
-    keyValue: keyValue.keyValue,
-    fs: fs.fileSystem,
+    ...device,
     net,
     websocket: socket.websocket,
     api: apiModule.api,
@@ -119,9 +115,7 @@ async function queuedCopies(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  silenceConsole();
   app = await boot();
   app.logs.clearLogs();
   await app.keyValue.setItem("tallyplate_email", EMAIL);

@@ -3,6 +3,7 @@ import { type Json, mealsOf, touchDay } from "../../data/days.ts";
 import { dayRevision, revisionMatches, staleMessage } from "../../data/revisions.ts";
 import { isDayKey } from "../../http/dayKey.ts";
 import { type Account, slot } from "../../store.ts";
+import { payloadObject } from "../registry.ts";
 
 /**
  * Meals of the account's days as the socket handlers change them: finding a meal and its
@@ -16,6 +17,10 @@ export const MEAL_NOT_FOUND = "Meal not found";
 
 export const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 
+/** The texts of a list, such as a meal's image paths or a bundle's photo names. */
+export const names = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
+
 export function requireText(value: unknown, name: string): string {
   if (typeof value !== "string" || value === "") throw new Error(`${name} must be text.`);
   return value;
@@ -24,6 +29,18 @@ export function requireText(value: unknown, name: string): string {
 export function requireDay(value: unknown, name = "day"): string {
   if (!isDayKey(value)) throw new Error(`${name} must be a calendar day "YYYY-MM-DD".`);
   return value;
+}
+
+/** A request about one meal: its payload with `day` and then `meal` checked. */
+export function mealRequest(payload: unknown): { input: Json; day: string; mealKey: string } {
+  const input = payloadObject(payload);
+  const day = requireDay(input.day);
+  return { input, day, mealKey: requireText(input.meal, "meal") };
+}
+
+/** The user's calendar day now, at `tzOffset` minutes from UTC (0 when not a number). */
+export function todayAt(tzOffset: unknown): string {
+  return localText(Date.now(), typeof tzOffset === "number" ? tzOffset : 0).slice(0, 10);
 }
 
 /** A replayed edit carries the day revision it expects; a stale one changes nothing. */

@@ -1,40 +1,29 @@
 import type { AppContext } from "../../app.ts";
 import { dayRecord, daysWithMeals, goalsOf, type Json } from "../../data/days.ts";
 import { revisionMatches, revisionsOf, staleMessage } from "../../data/revisions.ts";
-import { applyGoalsUpdate } from "../../routes/days.ts";
+import { applyGoalsUpdate, TARGET_FIELDS } from "../../routes/days.ts";
 import { getImage } from "../../routes/images.ts";
 import { slot } from "../../store.ts";
 import { payloadObject, type SocketHandlers } from "../registry.ts";
 import {
   dayChanged,
   list,
-  localText,
+  mealRequest,
+  names,
   reanalyse,
   requireBundle,
   requireDay,
   requireMeal,
   requireText,
+  todayAt,
 } from "./dayMeals.ts";
 
 /** The socket's plain reads and changes of day and goals records. */
 
-const TARGET_FIELDS = [
-  "calories",
-  "protein_grams",
-  "carbs_grams",
-  "fat_grams",
-  "fiber_grams",
-  "fiber_enabled",
-];
-
-const names = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
-
 /** The day asked for, or the user's today at `tz_offset`. */
 function dayOf(input: Json): string {
   if (input.date !== undefined && input.date !== null) return requireDay(input.date, "date");
-  const tz = typeof input.tz_offset === "number" ? input.tz_offset : 0;
-  return localText(Date.now(), tz).slice(0, 10);
+  return todayAt(input.tz_offset);
 }
 
 /** A whole goals record is taken as an update of its targets and other fields. */
@@ -91,9 +80,7 @@ export function registerDayRequestMessages(handlers: SocketHandlers, app: AppCon
   });
 
   handlers.on("reprocess_meal", ({ account, payload }) => {
-    const input = payloadObject(payload);
-    const day = requireDay(input.day);
-    const mealKey = requireText(input.meal, "meal");
+    const { day, mealKey } = mealRequest(payload);
     const meal = requireMeal(account, day, mealKey);
     for (const bundle of list(meal.image_info)) reanalyse(app, account, day, mealKey, bundle);
     return { success: true };
@@ -104,9 +91,7 @@ export function registerDayRequestMessages(handlers: SocketHandlers, app: AppCon
     ["restore_image", false],
   ] as const) {
     handlers.on(type, ({ account, payload }) => {
-      const input = payloadObject(payload);
-      const day = requireDay(input.day);
-      const mealKey = requireText(input.meal, "meal");
+      const { input, day, mealKey } = mealRequest(payload);
       const filename = requireText(input.filename, "filename");
       requireMeal(account, day, mealKey);
       const image = getImage(account, day, mealKey, filename);
@@ -117,9 +102,7 @@ export function registerDayRequestMessages(handlers: SocketHandlers, app: AppCon
   }
 
   handlers.on("delete_image", ({ account, payload }) => {
-    const input = payloadObject(payload);
-    const day = requireDay(input.day);
-    const mealKey = requireText(input.meal, "meal");
+    const { input, day, mealKey } = mealRequest(payload);
     const filename = requireText(input.filename, "filename");
     const meal = requireMeal(account, day, mealKey);
     const images = names(meal.images);
@@ -134,9 +117,7 @@ export function registerDayRequestMessages(handlers: SocketHandlers, app: AppCon
   });
 
   handlers.on("save_details", ({ account, payload }) => {
-    const input = payloadObject(payload);
-    const day = requireDay(input.day);
-    const mealKey = requireText(input.meal, "meal");
+    const { input, day, mealKey } = mealRequest(payload);
     if (typeof input.details !== "string") throw new Error("details must be text.");
     detailsOf(account).set(`${day}/${mealKey}`, input.details);
     app.hub.push(account, "event:data_changed", { reason: "meal_details" });
@@ -144,9 +125,7 @@ export function registerDayRequestMessages(handlers: SocketHandlers, app: AppCon
   });
 
   handlers.on("save_upload_notes", ({ account, payload }) => {
-    const input = payloadObject(payload);
-    const day = requireDay(input.day);
-    const mealKey = requireText(input.meal, "meal");
+    const { input, day, mealKey } = mealRequest(payload);
     if (typeof input.notes !== "string") throw new Error("notes must be text.");
     const meal = requireMeal(account, day, mealKey);
     // The upload is the bundle of that time; a meal of one bundle needs no time to find it.
@@ -163,9 +142,7 @@ export function registerDayRequestMessages(handlers: SocketHandlers, app: AppCon
   });
 
   handlers.on("update_image_notes", ({ account, payload }) => {
-    const input = payloadObject(payload);
-    const day = requireDay(input.day);
-    const mealKey = requireText(input.meal, "meal");
+    const { input, day, mealKey } = mealRequest(payload);
     if (typeof input.notes !== "string") throw new Error("notes must be text.");
     const meal = requireMeal(account, day, mealKey);
     const filename = requireText(input.filename, "filename");

@@ -12,13 +12,17 @@ import {
   FOOD_ITEM_NOT_FOUND,
   list,
   localText,
+  mealRequest,
+  names,
   reanalyse,
   requireBundle,
   requireDay,
   requireMeal,
   requireText,
   storeAnalysis,
+  todayAt,
 } from "./dayMeals.ts";
+import { requirePhotoData } from "./photoData.ts";
 
 /**
  * Edits of a logged meal, applied to the account's day the way the app applies them to its
@@ -26,10 +30,6 @@ import {
  * `expected_day_revision`, checked before anything else.
  */
 
-const names = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_ATTACHED_PHOTO_CHARS = 4 * 1024 * 1024;
 
 interface EditTarget {
@@ -83,10 +83,6 @@ function macrosOf(value: unknown): Json {
     out[field] = number;
   }
   return out;
-}
-
-function todayAt(tzOffset: unknown): string {
-  return localText(Date.now(), typeof tzOffset === "number" ? tzOffset : 0).slice(0, 10);
 }
 
 const newBundleId = () =>
@@ -179,14 +175,7 @@ export function registerMealEditMessages(handlers: SocketHandlers, app: AppConte
 
   handlers.on("add_bundle_photo", ({ account, payload }) => {
     const { input, day, mealKey, meal, bundleId, bundle } = target(account, payload);
-    const filename = requireText(input.filename, "filename");
-    if (filename.includes("/") || filename === "." || filename === "..") {
-      throw new Error("filename must be a plain file name.");
-    }
-    const data = input.data;
-    if (typeof data !== "string" || data === "" || !BASE64.test(data)) {
-      throw new Error("data must be the photo as base64 text.");
-    }
+    const { filename, data } = requirePhotoData(input);
     if (data.length > MAX_ATTACHED_PHOTO_CHARS) throw new Error("The photo is too large.");
     const photos = names(bundle.photos);
     if (!photos.includes(filename)) bundle.photos = [...photos, filename];
@@ -199,9 +188,7 @@ export function registerMealEditMessages(handlers: SocketHandlers, app: AppConte
   });
 
   handlers.on("reprocess_image", ({ account, payload }) => {
-    const input = payloadObject(payload);
-    const day = requireDay(input.day);
-    const mealKey = requireText(input.meal, "meal");
+    const { input, day, mealKey } = mealRequest(payload);
     const meal = requireMeal(account, day, mealKey);
     const bundle = requireBundle(meal, requireText(input.filename, "filename"));
     const thinkHard = typeof input.think_hard === "boolean" ? input.think_hard : undefined;

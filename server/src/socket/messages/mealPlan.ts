@@ -3,6 +3,7 @@ import { goalsOf, type Json } from "../../data/days.ts";
 import { bumpRevision, revisionMatches, revisionsOf, staleMessage } from "../../data/revisions.ts";
 import { type Account, slot } from "../../store.ts";
 import { payloadObject, type SocketHandlers } from "../registry.ts";
+import { BASE64 } from "./photoData.ts";
 
 /**
  * The account's meal plan (null when none) with its revision, and deterministic stand-ins for
@@ -11,7 +12,6 @@ import { payloadObject, type SocketHandlers } from "../registry.ts";
  */
 
 const MAX_IMPORT_IMAGES = 5;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const planSlot = (account: Account) =>
   slot(account, "meal_plan", () => ({ plan: null as Json | null }));

@@ -1,10 +1,16 @@
 import type { AppContext } from "../../app.ts";
-import { isDayKey } from "../../http/dayKey.ts";
 import { putImage } from "../../routes/images.ts";
 import { uploadsOf } from "../../routes/uploads.ts";
 import { type Account, slot } from "../../store.ts";
 import { payloadObject, type SocketHandlers } from "../registry.ts";
-import { addBundleMeal, bundleMealFromStart, runAnalysis } from "./dayMeals.ts";
+import {
+  addBundleMeal,
+  bundleMealFromStart,
+  requireDay,
+  requireText,
+  runAnalysis,
+} from "./dayMeals.ts";
+import { requirePhotoData } from "./photoData.ts";
 
 /** A meal sent over the socket: "bundle_start", its photos, then "bundle_complete". */
 export interface SocketBundle {
@@ -30,23 +36,12 @@ export const singleUploadsOf = (account: Account) =>
   slot(account, "socket_single_uploads", () => [] as Record<string, unknown>[]);
 
 const MEAL_TYPES = new Set(["breakfast", "lunch", "snack", "dinner"]);
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-function requireText(value: unknown, name: string): string {
-  if (typeof value !== "string" || value === "") throw new Error(`${name} must be text.`);
-  return value;
-}
 
 function requireMealType(value: unknown): string {
   // A leftover arrives with the plain type too.
   if (typeof value !== "string" || !MEAL_TYPES.has(value)) {
     throw new Error(`meal_type must be one of breakfast, lunch, snack or dinner.`);
   }
-  return value;
-}
-
-function requireDay(value: unknown, name: string): string {
-  if (!isDayKey(value)) throw new Error(`${name} must be a calendar day "YYYY-MM-DD".`);
   return value;
 }
 
@@ -121,14 +116,7 @@ export function registerUploadMessages(handlers: SocketHandlers, app: AppContext
   handlers.on("bundle_photo", ({ account, payload }) => {
     const input = payloadObject(payload);
     const bundle = requireBundle(account, input);
-    const filename = requireText(input.filename, "filename");
-    if (filename.includes("/") || filename === "." || filename === "..") {
-      throw new Error("filename must be a plain file name.");
-    }
-    const data = input.data;
-    if (typeof data !== "string" || data === "" || !BASE64.test(data)) {
-      throw new Error("data must be the photo as base64 text.");
-    }
+    const { filename, data } = requirePhotoData(input);
     // A photo sent again after the bundle was completed changes nothing.
     if (bundle.state === "started") bundle.photos.set(filename, Buffer.from(data, "base64"));
     return { bundle_id: bundle.bundle_id, filename };
