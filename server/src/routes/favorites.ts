@@ -1,19 +1,30 @@
+import { randomBytes } from "node:crypto";
 import type { AppContext } from "../app.ts";
 import { mealsOf } from "../data/days.ts";
 import { bumpRevision, revisionMatches, revisionsOf, staleMessage } from "../data/revisions.ts";
 import { jsonBody } from "../http/body.ts";
-import { isDayKey } from "../http/dayKey.ts";
+import { isDayKey, requireDayKey } from "../http/dayKey.ts";
 import { parseMultipart } from "../http/multipart.ts";
 import { HttpError, sendJson } from "../http/respond.ts";
 import type { Router } from "../http/router.ts";
+import {
+  addBundleMeal,
+  dayChanged,
+  localText,
+  requireBundle,
+  requireMeal,
+  storeAnalysis,
+  todayAt,
+} from "../socket/messages/dayMeals.ts";
 import { type Account, slot } from "../store.ts";
-import { getImage, putFavoriteImage } from "./images.ts";
+import { getFlatImage, getImage, putFavoriteImage } from "./images.ts";
 
 /**
  * Favourites: the list, pictures (stored by images.ts) and the "favorites" revision. A create
  * that carries a `client_operation_id` already seen returns the favourite it made the first
  * time, before any revision check, so a replay whose reply was lost is never refused.
- * Quick add happens on the device; the server's own add route is not offered here.
+ * The app's quick add happens on the device; the add route is offered for other clients and
+ * logs the favourite as an analysed meal marked as coming from favourites.
  */
 
 type Json = Record<string, unknown>;
@@ -101,20 +112,32 @@ function refuseStale(res: Parameters<typeof sendJson>[0], account: Account, expe
 
 const imagePath = (id: string) => `/api/favorites/${encodeURIComponent(id)}/image`;
 
-/** Copies a logged meal's photo ("/api/meal/<day>/<meal>/image/<file>") as the picture. */
+/**
+ * The photo a source address names: a meal photo "/api/meal/<day>/<meal>/image/<file>" or a
+ * flat photo "/api/image/<day>/<file>".
+ */
+function sourceImage(account: Account, source: string) {
+  const path = source.split("?")[0];
+  const meal = /^\/api\/meal\/([^/]+)\/([^/]+)\/image\/(.+)$/.exec(path);
+  const flat = meal ? null : /^\/api\/image\/([^/]+)\/(.+)$/.exec(path);
+  const match = meal ?? flat;
+  if (!match) return undefined;
+  let parts: string[];
+  try {
+    parts = match.slice(1).map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  if (!isDayKey(parts[0])) return undefined;
+  return meal
+    ? getImage(account, parts[0], parts[1], parts[2])
+    : getFlatImage(account, parts[0], parts[1]);
+}
+
+/** Copies a logged meal's photo, given by its address, as the favourite's picture. */
 function copyPicture(account: Account, favorite: Favorite, source: unknown): void {
   if (typeof source !== "string") return;
-  const match = /^\/api\/meal\/([^/]+)\/([^/]+)\/image\/(.+)$/.exec(source.split("?")[0]);
-  if (!match) return;
-  let day: string;
-  let meal: string;
-  let file: string;
-  try {
-    [day, meal, file] = [match[1], match[2], match[3]].map(decodeURIComponent);
-  } catch {
-    return;
-  }
-  const image = isDayKey(day) ? getImage(account, day, meal, file) : undefined;
+  const image = sourceImage(account, source);
   if (!image) return;
   putFavoriteImage(account, favorite.id, image.bytes);
   favorite.image_url = imagePath(favorite.id);
@@ -174,6 +197,60 @@ function seedFavorites(account: Account, data: unknown): unknown {
   });
   bumpRevision(account, "favorites");
   return { ids: favorites.list.map((favorite) => favorite.id) };
+}
+
+/** The meal slot by the user's clock at `tzOffset`, the same slots as the app's quick add. */
+function mealTypeAt(tzOffset: number): string {
+  const clock = localText(Date.now(), tzOffset);
+  const minutes = Number(clock.slice(11, 13)) * 60 + Number(clock.slice(14, 16));
+  if (minutes < 11 * 60 + 30) return "breakfast";
+  if (minutes < 14 * 60) return "lunch";
+  if (minutes < 16 * 60) return "snack";
+  return "dinner";
+}
+
+function numberQuery(query: URLSearchParams, name: string, fallback: number): number {
+  const text = query.get(name);
+  if (text === null || text.trim() === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new HttpError(400, `${name} must be a number.`);
+  return value;
+}
+
+/** Logs a favourite, scaled, as an analysed meal of the day; answers where it went. */
+function addFavoriteMeal(app: AppContext, account: Account, id: string, query: URLSearchParams) {
+  const favorite = findFavorite(account, id);
+  const tz = numberQuery(query, "tz_offset", 0);
+  const multiplier = numberQuery(query, "multiplier", 1);
+  if (multiplier <= 0 || multiplier > 100) {
+    throw new HttpError(400, "multiplier must be greater than 0 and no more than 100.");
+  }
+  const date = query.get("date");
+  const day = date ? requireDayKey(date) : todayAt(tz);
+  const item: Json = { name: favorite.name };
+  for (const name of MACROS) item[name] = favorite[name] * multiplier;
+  if (typeof favorite.fiber === "number") item.fiber = favorite.fiber * multiplier;
+  const reasoning = `Favorite: ${favorite.name}${multiplier !== 1 ? ` (${multiplier}x)` : ""}`;
+  const now = Date.now();
+  const bundleId = `bundle_${now}_${randomBytes(4).readUInt32BE(0).toString(36).slice(0, 6)}`;
+  const description = typeof favorite.description === "string" ? favorite.description : "";
+  const meal = addBundleMeal(account, {
+    bundle_id: bundleId,
+    day,
+    meal_type: mealTypeAt(tz),
+    is_leftover: false,
+    notes: description || favorite.name,
+    photos: [],
+    local_datetime: localText(now, tz),
+    photo_timestamp_utc: Math.floor(now / 1000),
+    analysis: { quantity: 1, think_hard: false, precomputed: { food_items: [item], reasoning } },
+  });
+  storeAnalysis(account, day, meal, bundleId);
+  const bundle = requireBundle(requireMeal(account, day, meal), bundleId);
+  bundle.macros = { ...(bundle.macros as Json), confidence: "favorite" };
+  bundle.favorite_id = favorite.id;
+  dayChanged(app, account, day, "favorite_added");
+  return { day, meal };
 }
 
 function changed(app: AppContext, account: Account): number {
@@ -245,6 +322,10 @@ export function registerFavoriteRoutes(router: Router, app: AppContext): void {
     data.list = data.list.filter((favorite) => favorite.id !== params.id);
     changed(app, account!);
     sendJson(res, 200, { success: true, id: params.id });
+  });
+
+  router.post("/api/favorites/:id/add", ({ res, params, query, account }) => {
+    sendJson(res, 200, { success: true, ...addFavoriteMeal(app, account!, params.id, query) });
   });
 
   router.post("/api/favorites/:id/image", ({ req, res, body, params, account }) => {

@@ -37,6 +37,10 @@ export function getImage(account: Account, day: string, meal: string, file: stri
   return imagesOf(account).get(mealKey(day, meal, file));
 }
 
+export function getFlatImage(account: Account, day: string, file: string) {
+  return imagesOf(account).get(flatKey(day, file));
+}
+
 function seedImages(account: Account, data: unknown): unknown {
   const list = (Array.isArray(data) ? data : [data]) as Record<string, unknown>[];
   for (const item of list) {

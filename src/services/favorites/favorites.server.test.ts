@@ -231,3 +231,77 @@ describe("favourites made offline", () => {
     expect(favouriteCalls).toEqual([]);
   });
 });
+
+describe("server-side pictures and adds", () => {
+  const bearer = { Authorization: `Bearer ${TOKEN}` };
+
+  it.each([
+    ["a logged meal's photo", "lunch_1", "bundle_pic/1.jpg", "/api/meal/2024-06-04/lunch_1/image/"],
+    ["a flat photo", undefined, "flat_pic.jpg", "/api/image/2024-06-04/"],
+  ])("copies %s named by source_image_url as the picture", async (_name, meal, file, prefix) => {
+    const base64 = Buffer.from(`bytes of ${file}`).toString("base64");
+    await server.control.seed(EMAIL, "images", [
+      { day: "2024-06-04", meal, filename: file, base64, flat: meal === undefined },
+    ]);
+    const created = await app.favorites.createFavorite({
+      ...oats,
+      source_image_url: `${prefix}${file}?token=${TOKEN}`,
+    });
+    expect(created).toMatchObject({
+      source: "meal",
+      image_url: `/api/favorites/${created.id}/image`,
+    });
+    const image = await fetch(`${server.url}${created.image_url}?token=${TOKEN}`);
+    expect(await image.text()).toBe(`bytes of ${file}`);
+  });
+
+  const add = async (id: string, query: string) => {
+    const reply = await fetch(`${server.url}/api/favorites/${id}/add?${query}`, {
+      method: "POST",
+      headers: bearer,
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  it("adds a favourite, scaled, as an analysed meal marked as a favourite", async () => {
+    const created = await app.favorites.createFavorite(oats);
+    const day = "2024-06-05";
+
+    const { status, body } = await add(created.id, `date=${day}&tz_offset=120&multiplier=2`);
+
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, day });
+    const record = (await fetch(`${server.url}/api/day/${day}?tz_offset=120`, {
+      headers: bearer,
+    }).then((r) => r.json())) as { meals: Record<string, unknown>[] };
+    const meal = record.meals.find((entry) => entry.name === body.meal);
+    const item = { name: "Oats", calories: 600, protein: 24, carbs: 100, fat: 12, fiber: 16 };
+    expect(meal).toMatchObject({
+      has_macros: true,
+      reasoning: "Favorite: Oats (2x)",
+      food_items: [{ ...item, source_index: 0 }],
+      image_info: [
+        {
+          status: "complete",
+          notes: "Oats",
+          favorite_id: created.id,
+          food_items: [item],
+          macros: { calories: 600, confidence: "favorite" },
+        },
+      ],
+    });
+    expect(String(body.meal)).toMatch(/^(breakfast|lunch|snack|dinner)_\d+$/);
+  });
+
+  it.each([
+    ["an unknown favourite", "fav_none", "date=2024-06-05&multiplier=1", 404],
+    ["a multiplier of 0", "", "date=2024-06-05&multiplier=0", 400],
+    ["a multiplier that is no number", "", "date=2024-06-05&multiplier=two", 400],
+    ["a date that is no day", "", "date=2024-13-01&multiplier=1", 400],
+  ])("refuses %s with success false and an error", async (_name, id, query, expected) => {
+    const target = id || (await app.favorites.createFavorite(oats)).id;
+    const { status, body } = await add(target, query);
+    expect(status).toBe(expected);
+    expect(body).toMatchObject({ success: false, error: expect.any(String) });
+  });
+});

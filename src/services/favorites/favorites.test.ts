@@ -10,24 +10,37 @@ const DAY = "2024-06-01";
 
 async function boot() {
   vi.resetModules();
-  const [favorites, repo, transport, device, queue, meals, config] = await Promise.all([
-    import("./index"),
-    import("../offlineRepository"),
-    import("../transport/transportCoordinator"),
-    loadDevice(),
-    import("../uploadQueue"),
-    import("../offlineMeals"),
-    import("../../constants/Config"),
-  ]);
+  const [favorites, repo, transport, device, queue, meals, config, secure, net, tokens, logs] =
+    await Promise.all([
+      import("./index"),
+      import("../offlineRepository"),
+      import("../transport/transportCoordinator"),
+      loadDevice(),
+      import("../uploadQueue"),
+      import("../offlineMeals"),
+      import("../../constants/Config"),
+      import("../../platform/secureStore/index.node"),
+      import("../../platform/network/index.node"),
+      import("../auth/tokenStore"),
+      import("../diagnostics/log"),
+    ]);
   wipeDevice(device);
+  secure.resetSecureStoreForTests();
+  net.setNetworkAnswerForTests(null);
+  logs.clearLogs();
   return {
     favorites,
     repo,
     transport: transport.transportCoordinator,
     keyValue: device.keyValue,
+    fs: device.fs,
     queue,
     meals,
     environment: config.OFFLINE_ENVIRONMENT,
+    secureStore: secure.secureStore,
+    net,
+    tokens,
+    logs,
   };
 }
 
@@ -37,6 +50,23 @@ let fetchSpy: ReturnType<typeof vi.spyOn>;
 const identity = () => app.repo.makeOfflineIdentity(EMAIL);
 const snapshot = () => app.repo.loadOfflineSnapshot(identity());
 const outbox = () => app.repo.getOutbox(identity());
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const jsonReply = (body: unknown) =>
+  new Response(JSON.stringify(body), {
+    status: 200,
+    headers: { "Content-Type": "application/json" },
+  });
+
+/** Lets every pending promise callback run (no timer involved). */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const soup = {
   id: "fav_1",
@@ -317,5 +347,185 @@ describe("favourites cache", () => {
     expect(onError).toHaveBeenCalledWith(
       expect.objectContaining({ message: "No saved favorites are available for this account" }),
     );
+  });
+});
+
+describe("server replies across an account or connection change", () => {
+  const OTHER = "other@example.com";
+  const other = () => app.repo.makeOfflineIdentity(OTHER);
+  const copies = async () =>
+    Promise.all(
+      [identity(), other()].map(async (who) => {
+        const saved = await app.repo.loadOfflineSnapshot(who);
+        return [saved.current.favorites, saved.baseline.favorites, saved.lastServerCheck];
+      }),
+    );
+  const anotherAccount = async () => {
+    await app.keyValue.setItem("tallyplate_email", OTHER);
+    app.transport.set("current", OTHER);
+  };
+
+  let reply: ReturnType<typeof deferred<Response>>;
+
+  beforeEach(async () => {
+    await app.repo.cacheFavorites(identity(), [soup, toast]);
+    await app.repo.cacheFavorites(other(), [soup, toast]);
+    app.transport.set("current", EMAIL);
+    reply = deferred<Response>();
+    fetchSpy.mockImplementation(() => reply.promise);
+  });
+
+  /** Starts the call, makes the change once its request is out, then lets the reply in. */
+  async function across<T>(change: () => Promise<void>, call: () => Promise<T>, body: unknown) {
+    const pending = call();
+    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+    await change();
+    reply.resolve(jsonReply(body));
+    return pending;
+  }
+
+  it.each([
+    ["another account signs in", anotherAccount],
+    ["the stored e-mail changes", () => app.keyValue.setItem("tallyplate_email", OTHER)],
+    ["the app goes offline", async () => void app.transport.set("manual_offline", EMAIL)],
+  ])("returns a list read before %s, stored in no device copy", async (_name, change) => {
+    const before = await copies();
+    const body = { favorites: [toast], revision: 3 };
+    expect(await across(change, () => app.favorites.getFavorites(), body)).toEqual(body);
+    expect(await copies()).toEqual(before);
+  });
+
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      "create",
+      () =>
+        app.favorites.createFavorite({ name: "Oats", calories: 1, protein: 1, carbs: 1, fat: 1 }),
+      { success: true, favorite: { ...soup, id: "fav_9", name: "Oats" } },
+    ],
+    [
+      "update",
+      () => app.favorites.updateFavorite("fav_1", { name: "Renamed" }),
+      { success: true, favorite: { ...soup, name: "Renamed" } },
+    ],
+    ["delete", () => app.favorites.deleteFavorite("fav_1"), { success: true }],
+  ])(
+    "hands back the server's %s without touching either account's copy",
+    async (_name, edit, body) => {
+      const before = await copies();
+      const result = await across(anotherAccount, edit, body);
+      expect(result).toEqual("favorite" in body ? body.favorite : body);
+      expect(await copies()).toEqual(before);
+    },
+  );
+
+  it("passes on a fresh list loaded across a sign-in, but caches it for nobody", async () => {
+    const onFresh = vi.fn();
+    await across(anotherAccount, () => app.favorites.loadFavoritesSWR({ onFresh }), {
+      favorites: [toast],
+    });
+    expect(onFresh).toHaveBeenCalledWith([toast]);
+    expect(await app.favorites.getCachedFavorites()).toBeNull();
+    await app.keyValue.setItem("tallyplate_email", EMAIL);
+    expect(await app.favorites.getCachedFavorites()).toBeNull();
+  });
+});
+
+describe("the reconnect's fresh read", () => {
+  it("gives up after 15 seconds also when the reply's body stalls", async () => {
+    vi.useFakeTimers();
+    fetchSpy.mockResolvedValue({
+      ok: true,
+      status: 200,
+      json: () => new Promise(() => {}),
+    } as unknown as Response);
+    const outcome = app.favorites.getFreshFavorites().then(
+      () => "resolved",
+      (error: Error) => error.message,
+    );
+    const now = () => Promise.race([outcome, Promise.resolve("pending")]);
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(await now()).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await now()).toBe("Connection is taking too long. Please try again.");
+  });
+});
+
+describe("picture upload", () => {
+  it.each([
+    ["a JSON body", '{"success":true}', { success: true }],
+    ["a text body", "Saved", null],
+    ["an empty body", "", null],
+  ])("counts a 2xx with %s as done", async (_name, body, expected) => {
+    app.transport.set("current", EMAIL);
+    const picture = `${app.fs.cacheDirectory}pic.jpg`;
+    await app.fs.writeAsText(picture, "jpeg bytes");
+    fetchSpy.mockResolvedValue(new Response(body, { status: 201 }));
+    await expect(app.favorites.uploadFavoriteImage("fav_1", picture)).resolves.toEqual(expected);
+  });
+});
+
+describe("quick add's background sync", () => {
+  const started = () =>
+    app.logs.getLogs().some((e) => e.message === "[OfflineQueue] Starting sync (mutex acquired)");
+  const warnings = () =>
+    app.logs
+      .getLogs()
+      .filter(
+        (e) =>
+          e.level === "warn" && e.message.startsWith("[Favorites] Saved meal is waiting to sync:"),
+      );
+
+  beforeEach(async () => {
+    await app.repo.cacheFavorites(identity(), [soup]);
+    await app.tokens.setStoredToken("quick-add-token");
+    app.transport.set("current", EMAIL);
+  });
+
+  afterEach(() => {
+    app.net.setNetworkAnswerForTests(null);
+  });
+
+  it("starts a sync once the meal is queued, and warns when that sync fails", async () => {
+    app.net.setNetworkAnswerForTests(() => Promise.reject(new Error("radio unavailable")));
+
+    await app.favorites.quickAddFavorite("fav_1", DAY);
+
+    await vi.waitFor(() => expect(warnings()).toHaveLength(1));
+    expect(warnings()[0].message).toContain("radio unavailable");
+    expect(started()).toBe(true);
+    expect(await app.queue.getPendingCount()).toBe(1);
+  });
+
+  it.each([
+    ["no token is stored", () => app.tokens.removeStoredToken(), async () => {}],
+    [
+      "the app went offline",
+      async () => {},
+      async () => void app.transport.set("manual_offline", EMAIL),
+    ],
+    [
+      "another account signed in",
+      async () => {},
+      async () => void app.transport.set("current", "other@example.com"),
+    ],
+  ])("starts no sync when %s before the token was read", async (_name, arrange, meanwhile) => {
+    await arrange();
+    const release = deferred();
+    const read = app.secureStore.getItem.bind(app.secureStore);
+    const tokenRead = vi.spyOn(app.secureStore, "getItem").mockImplementation(async (key) => {
+      await release.promise;
+      return read(key);
+    });
+
+    await app.favorites.quickAddFavorite("fav_1", DAY);
+    await vi.waitFor(() => expect(tokenRead).toHaveBeenCalled());
+    await meanwhile();
+    release.resolve();
+    await settle();
+
+    expect(started()).toBe(false);
+    expect(warnings()).toEqual([]);
+    expect(await app.queue.getPendingCount()).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import { keyValue } from "../../platform/keyValue";
 import { getStoredOfflineIdentity } from "../offlineRepository";
 import type { OfflineIdentity } from "../offlineRepository/types";
 import { type Favorite, getFavorites } from "./favoritesService";
+import { captureReplyOwner, replyOwnerNow } from "./replyOwner";
 
 const CACHE_PREFIX = "tp_favorites_cache_v2";
 
@@ -36,6 +37,25 @@ export async function setCachedFavorites(favorites: Favorite[]): Promise<void> {
   }
 }
 
+/**
+ * Caches a list read from the server or the device copy, under the account it was read for;
+ * a list read across an account or connection change is cached nowhere.
+ */
+async function cacheListRead(read: () => Promise<Favorite[]>): Promise<Favorite[]> {
+  // An unreadable identity only means nothing is cached.
+  const owner = await captureReplyOwner().catch(() => null);
+  const favorites = await read();
+  try {
+    const identity = owner && (await replyOwnerNow(owner));
+    if (identity) await keyValue.setItem(favoritesCacheKey(identity), JSON.stringify(favorites));
+  } catch {
+    // Only the early display suffers.
+  }
+  return favorites;
+}
+
+const readFavorites = async () => (await getFavorites()).favorites ?? [];
+
 export async function clearCachedFavorites(): Promise<void> {
   try {
     const identity = await getStoredOfflineIdentity();
@@ -61,9 +81,7 @@ export async function loadFavoritesSWR(handlers: FavoritesSWRHandlers = {}): Pro
     // A failing display callback must not stop the fresh load.
   }
   try {
-    const reply = await getFavorites();
-    const favorites = reply.favorites ?? [];
-    await setCachedFavorites(favorites);
+    const favorites = await cacheListRead(readFavorites);
     handlers.onFresh?.(favorites);
   } catch (error) {
     try {
@@ -75,9 +93,6 @@ export async function loadFavoritesSWR(handlers: FavoritesSWRHandlers = {}): Pro
 }
 
 /** The current list (server, or the device copy offline), written to the cache. */
-export async function refreshFavorites(): Promise<Favorite[]> {
-  const reply = await getFavorites();
-  const favorites = reply.favorites ?? [];
-  await setCachedFavorites(favorites);
-  return favorites;
+export function refreshFavorites(): Promise<Favorite[]> {
+  return cacheListRead(readFavorites);
 }

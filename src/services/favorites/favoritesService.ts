@@ -26,6 +26,7 @@ import type {
 } from "../offlineRepository/types";
 import { assertNetworkAllowed, transportCoordinator } from "../transport/transportCoordinator";
 import { getCachedFavorites } from "./favoritesCache";
+import { captureReplyOwner, type ReplyOwner, replyOwnerNow } from "./replyOwner";
 
 export interface Favorite extends SnapshotFavorite {
   id: string;
@@ -116,6 +117,16 @@ async function jsonOf(response: Response): Promise<Reply> {
   return value !== null && typeof value === "object" ? (value as Reply) : {};
 }
 
+/** A reply nobody reads: its JSON when it has some, else null. */
+async function lenientJsonOf(response: Response): Promise<unknown> {
+  const text = await response.text().catch(() => "");
+  try {
+    return text === "" ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 const replyError = (reply: Reply, fallback: string) =>
   typeof reply.error === "string" && reply.error !== "" ? reply.error : fallback;
 
@@ -145,11 +156,12 @@ function writeCurrent(
  * save (a retry would make a second favourite).
  */
 async function followServer(
-  identity: OfflineIdentity | null,
+  owner: ReplyOwner,
   change: (list: Favorite[]) => Favorite[],
 ): Promise<void> {
-  if (!identity) return;
   try {
+    const identity = await replyOwnerNow(owner);
+    if (!identity) return;
     await updateOfflineSnapshot(identity, (snapshot) => {
       const next = change((snapshot.current.favorites ?? []) as Favorite[]);
       snapshot.current.favorites = next;
@@ -199,10 +211,11 @@ export async function getFavorites(): Promise<FavoritesReply> {
     if (!favorites) throw new Error(NO_SAVED_FAVORITES_MESSAGE);
     return { favorites };
   }
+  const owner = await captureReplyOwner();
   const response = await send(`/api/favorites?tz_offset=${tzOffset()}`);
   if (!response.ok) throw new Error(`Failed to fetch favorites: ${response.status}`);
   const reply = (await jsonOf(response)) as FavoritesReply;
-  const identity = await getStoredOfflineIdentity();
+  const identity = await replyOwnerNow(owner);
   if (identity) {
     const favorites = Array.isArray(reply.favorites) ? reply.favorites : [];
     await Promise.all([cacheFavorites(identity, favorites), markServerChecked(identity)]);
@@ -211,13 +224,13 @@ export async function getFavorites(): Promise<FavoritesReply> {
 }
 
 /** The server's list for the reconnect steps: past the gate, 15 s, nothing cached. */
-export async function getFreshFavorites(): Promise<FavoritesReply> {
-  const response = await withReadDeadline(
-    (signal) => send(`/api/favorites?tz_offset=${tzOffset()}`, { signal }),
-    FRESH_READ_TIMEOUT_MS,
-  );
-  if (!response.ok) throw new Error(`Failed to fetch fresh favorites: ${response.status}`);
-  return (await jsonOf(response)) as FavoritesReply;
+export function getFreshFavorites(): Promise<FavoritesReply> {
+  // The limit covers the body too: a reply that stalls mid-body would hold up the reconnect.
+  return withReadDeadline(async (signal) => {
+    const response = await send(`/api/favorites?tz_offset=${tzOffset()}`, { signal });
+    if (!response.ok) throw new Error(`Failed to fetch fresh favorites: ${response.status}`);
+    return (await jsonOf(response)) as FavoritesReply;
+  }, FRESH_READ_TIMEOUT_MS);
 }
 
 export async function getFavoritesSuggestions(): Promise<{ suggestions: FavoriteSuggestion[] }> {
@@ -256,6 +269,7 @@ export async function createFavorite(input: FavoriteInput): Promise<Favorite> {
     return favorite;
   }
 
+  const owner = await captureReplyOwner();
   const response = await send("/api/favorites", {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -267,7 +281,7 @@ export async function createFavorite(input: FavoriteInput): Promise<Favorite> {
     throw new Error(replyError(reply, "Failed to create favorite"));
   }
   const created = reply.favorite as Favorite;
-  await followServer(await getStoredOfflineIdentity(), (list) => [...list, created]);
+  await followServer(owner, (list) => [...list, created]);
   return created;
 }
 
@@ -298,6 +312,7 @@ export async function updateFavorite(
     return updated;
   }
 
+  const owner = await captureReplyOwner();
   const response = await send(favoritePath(id), {
     method: "PUT",
     headers: { "Content-Type": "application/json" },
@@ -309,9 +324,7 @@ export async function updateFavorite(
     throw new Error(replyError(reply, "Failed to update favorite"));
   }
   const saved = reply.favorite as Favorite;
-  await followServer(await getStoredOfflineIdentity(), (list) =>
-    list.map((entry) => (entry.id === id ? saved : entry)),
-  );
+  await followServer(owner, (list) => list.map((entry) => (entry.id === id ? saved : entry)));
   return saved;
 }
 
@@ -351,13 +364,12 @@ export async function deleteFavorite(
     expectedRevision === undefined || expectedRevision === null
       ? ""
       : `?expected_revision=${encodeURIComponent(String(expectedRevision))}`;
+  const owner = await captureReplyOwner();
   const response = await send(`${favoritePath(id)}${query}`, { method: "DELETE" });
   if (!response.ok) throw new Error(`Failed to delete favorite: ${response.status}`);
   const reply = await jsonOf(response);
   if (!reply.success) throw new Error(replyError(reply, "Failed to delete favorite"));
-  await followServer(await getStoredOfflineIdentity(), (list) =>
-    list.filter((entry) => entry.id !== id),
-  );
+  await followServer(owner, (list) => list.filter((entry) => entry.id !== id));
   return reply as { success: true };
 }
 
@@ -381,7 +393,8 @@ export async function uploadFavoriteImage(id: string, localUri: string): Promise
     log("error", "[FavoriteImage] Upload failed:", text);
     throw new Error(`Failed to upload image: ${response.status}`);
   }
-  return response.json();
+  // The picture is stored whatever the body says; callers do not read it.
+  return lenientJsonOf(response);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -101,8 +101,8 @@ async function expectDelivered(meals: QueuedMeal[]): Promise<void> {
     expect([...(held.received_photos as string[])].sort()).toEqual(meal.photos);
   }
 
-  // One "upload received" push per meal: a bundle that reached the server twice would be a
-  // second meal, and a resent photo would have been refused by then.
+  // Exactly one "upload received" push per meal: a bundle completed twice would have made a
+  // second meal. Every photo is then served from the meal the bundle went into.
   let received: { bundle_id: string; day: string; meal: string }[] = [];
   await eventually(() => {
     received = listener.frames
@@ -158,6 +158,64 @@ describe("upload sync against the stand-in server", () => {
     await expectDelivered([meal]);
     // The second start learnt the photo was already held, so it was not sent again.
     expect(await server.control.frames("bundle_photo")).toHaveLength(1);
+  });
+});
+
+describe("what the server answers about one bundle", () => {
+  // The server keeps its data between tests: each test takes a bundle id of its own.
+  let BUNDLE = "";
+  beforeEach(() => {
+    BUNDLE = `bundle_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
+  });
+  const status = () =>
+    fetch(`${server.url}/api/upload-status?client_offline_id=${BUNDLE}`, {
+      headers: { Authorization: `Bearer ${TOKEN}` },
+    }).then((r) => r.json());
+  const photo = (filename: string) =>
+    askServer("bundle_photo", {
+      bundle_id: BUNDLE,
+      photo_index: 1,
+      total_photos: 2,
+      filename,
+      data: Buffer.from(`photo ${filename}`).toString("base64"),
+    });
+
+  it("counts the distinct photos held while started, and once completed", async () => {
+    await askServer("bundle_start", {
+      bundle_id: BUNDLE,
+      meal_type: "lunch",
+      total_photos: 2,
+      local_date: DAY,
+    });
+    expect(await status()).toEqual({ persisted: false, client_offline_id: BUNDLE, photo_count: 0 });
+    await photo("a.jpg");
+    await photo("a.jpg");
+    expect(await status()).toEqual({ persisted: false, client_offline_id: BUNDLE, photo_count: 1 });
+    await photo("b.jpg");
+    expect(await status()).toMatchObject({ persisted: false, photo_count: 2 });
+    await askServer("bundle_complete", { bundle_id: BUNDLE });
+    expect(await status()).toEqual({ persisted: true, client_offline_id: BUNDLE, photo_count: 2 });
+  });
+
+  it("answers a repeated bundle_complete as the first, without a second meal", async () => {
+    await askServer("bundle_start", {
+      bundle_id: BUNDLE,
+      meal_type: "lunch",
+      total_photos: 1,
+      local_date: DAY,
+    });
+    await photo("a.jpg");
+    const first = await askServer("bundle_complete", { bundle_id: BUNDLE });
+    const again = await askServer("bundle_complete", { bundle_id: BUNDLE });
+    expect(first).toEqual({ bundle_id: BUNDLE, status: "processing", photo_count: 1 });
+    expect(again).toEqual(first);
+    const day = await fetch(`${server.url}/api/day/${DAY}?tz_offset=0`, {
+      headers: { Authorization: `Bearer ${TOKEN}` },
+    }).then((r) => r.json() as Promise<{ meals: { image_info?: { filename: string }[] }[] }>);
+    const holding = day.meals.filter((meal) =>
+      meal.image_info?.some((bundle) => bundle.filename === BUNDLE),
+    );
+    expect(holding).toHaveLength(1);
   });
 });
 

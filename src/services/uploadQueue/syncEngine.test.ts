@@ -542,6 +542,22 @@ describe("single flight and the network gate", () => {
     await expect(app.queue.syncPendingUploads("token")).resolves.toMatchObject({ failed: 0 });
   });
 
+  it.each([
+    ["another account signs in", () => app.transport.set("current", "other@example.com")],
+    ["the app goes offline", () => app.transport.set("manual_offline", EMAIL)],
+  ])("fails the call when %s before the pass, sending nothing", async (_name, change) => {
+    await queueMeal(["a.jpg"]);
+    const networkChecks = vi.spyOn(app.net.network, "getState");
+    const call = app.queue.syncPendingUploads("token");
+    // The pass has taken its snapshot and waits for the database.
+    change();
+    await expect(call).rejects.toThrow("Account or connection changed before syncing");
+    expect(networkChecks).not.toHaveBeenCalled();
+    expect(server.start).not.toHaveBeenCalled();
+    expect(await app.queue.getPendingBundles()).toMatchObject([{ status: "pending", attempts: 0 }]);
+    expect(lines()).toContain("[OfflineQueue] Sync complete (mutex released)");
+  });
+
   it("fails the call without a stored account", async () => {
     await app.keyValue.removeItem("tallyplate_email");
     await expect(app.queue.syncPendingUploads("token")).rejects.toThrow(

@@ -23,6 +23,8 @@ export interface SocketBundle {
   /** Photo name to bytes, in arrival order. */
   photos: Map<string, Buffer>;
   state: "started" | "complete";
+  /** The first "bundle_complete" reply; a repeat answers it again. */
+  completed?: { bundle_id: string; status: string; photo_count: number };
   day?: string;
   meal?: string;
   received_at: number;
@@ -73,6 +75,12 @@ function received(bundle: SocketBundle): string[] {
   return [...bundle.photos.keys()];
 }
 
+/** Keeps the status check's record in step with the photos the bundle holds. */
+function recordHeldPhotos(account: Account, bundle: SocketBundle): void {
+  const record = uploadsOf(account).get(bundle.bundle_id);
+  if (record?.kind === "bundle") record.photos = received(bundle);
+}
+
 export function registerUploadMessages(handlers: SocketHandlers, app: AppContext): void {
   handlers.on("bundle_start", ({ account, payload }) => {
     const input = payloadObject(payload);
@@ -118,14 +126,19 @@ export function registerUploadMessages(handlers: SocketHandlers, app: AppContext
     const bundle = requireBundle(account, input);
     const { filename, data } = requirePhotoData(input);
     // A photo sent again after the bundle was completed changes nothing.
-    if (bundle.state === "started") bundle.photos.set(filename, Buffer.from(data, "base64"));
+    if (bundle.state === "started") {
+      bundle.photos.set(filename, Buffer.from(data, "base64"));
+      recordHeldPhotos(account, bundle);
+    }
     return { bundle_id: bundle.bundle_id, filename };
   });
 
   handlers.on("bundle_complete", ({ account, payload }) => {
     const bundle = requireBundle(account, payloadObject(payload));
     if (bundle.state === "complete") {
-      return { bundle_id: bundle.bundle_id, status: "complete", photo_count: bundle.photos.size };
+      return bundle.completed
+        ? { ...bundle.completed }
+        : { bundle_id: bundle.bundle_id, status: "complete", photo_count: bundle.photos.size };
     }
     const missing = bundle.total_photos - bundle.photos.size;
     if (missing > 0) throw new Error(`Missing photos: ${missing}`);
@@ -152,7 +165,12 @@ export function registerUploadMessages(handlers: SocketHandlers, app: AppContext
     });
     const where = { bundle_id: bundle.bundle_id, day: bundle.day, meal: bundle.meal };
     runAnalysis(app, account, where, [["event:upload_received", where]]);
-    return { bundle_id: bundle.bundle_id, status: "processing", photo_count: bundle.photos.size };
+    bundle.completed = {
+      bundle_id: bundle.bundle_id,
+      status: "processing",
+      photo_count: bundle.photos.size,
+    };
+    return { ...bundle.completed };
   });
 
   handlers.on("bundle_status", ({ account, payload }) => {
