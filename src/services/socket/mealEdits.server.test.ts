@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../../test/eventually";
 import { LUNCH_DAY, loggedLunch, lunchDayTargets } from "../../../test/fixtures/loggedLunch";
 import { standInServerForFile } from "../../../test/standInServer";
 import { keyValue } from "../../platform/keyValue/index.node";
@@ -265,17 +266,30 @@ describe("the meal plan", () => {
     expect(frames.at(-1)?.frame).toEqual({ type: "get_meal_plan", id: "review-plan", payload: {} });
   });
 
-  it("shares a read until a plan change is sent", async () => {
+  it("shares a read until a plan change is sent, also while that read is still out", async () => {
     await server.control.seed(EMAIL, "meal_plan", { plan: null });
     await server.control.clearLog();
-    await Promise.all([app.websocket.getMealPlan(), app.websocket.getMealPlan()]);
-    expect(await server.control.frames("get_meal_plan")).toHaveLength(1);
+    const reads = async () => (await server.control.frames("get_meal_plan")).length;
+    // The server holds the first read back, so it is still in flight when the plan changes.
+    await server.control.addFault({ socket_type: "get_meal_plan", delay_ms: 1_500, times: 1 });
+    let firstEnded = false;
+    const first = Promise.all([app.websocket.getMealPlan(), app.websocket.getMealPlan()]).finally(
+      () => {
+        firstEnded = true;
+      },
+    );
+    await eventually(async () => expect(await reads()).toBe(1));
 
     const plan = await app.websocket.generateMealPlan(preferences);
+    expect(firstEnded).toBe(false);
+    await expect(app.websocket.getMealPlan()).resolves.toEqual(plan);
+    expect(await reads()).toBe(2);
+    await first;
+
     const adjusted = await app.websocket.adjustMealPlan(plan!, "less food");
     expect(adjusted?.meals[0].total_calories).toBeLessThan(plan!.meals[0].total_calories);
     await expect(app.websocket.getMealPlan()).resolves.toEqual(adjusted);
-    expect(await server.control.frames("get_meal_plan")).toHaveLength(2);
+    expect(await reads()).toBe(3);
   });
 
   it("refuses a save with a stale revision, and deletes", async () => {

@@ -5,6 +5,8 @@ import {
   resetKeyValueForTests,
   setKeyValueFaultsForTests,
 } from "../../platform/keyValue/index.node";
+import { offlineStorageScope } from "../config/storageScope";
+import { getLogs } from "../diagnostics/log";
 import {
   cacheDay,
   getOutbox,
@@ -166,10 +168,13 @@ function fakeSocket(reply: unknown = {}) {
 }
 
 const savedNow = async () => (await loadOfflineSnapshot(identity)).current.days[DAY];
-const storedText = async () => ({
-  snapshot: await keyValue.getItem("tp_offline_v1:development:edit%40example.com:snapshot"),
-  outbox: await keyValue.getItem("tp_offline_v1:development:edit%40example.com:outbox"),
+const scope = offlineStorageScope(identity.environment, identity.accountId);
+/** The saved day as stored text, and the queued operations. */
+const stored = async () => ({
+  snapshot: await keyValue.getItem(`${scope}:snapshot`),
+  outbox: await getOutbox(identity),
 });
+const loggedLines = () => getLogs().map((entry) => entry.message);
 
 beforeEach(async () => {
   resetKeyValueForTests();
@@ -205,10 +210,18 @@ describe("online", () => {
     expect(await getOutbox(identity)).toEqual([]);
   });
 
-  it("sends no new_name when the name is unchanged and reads remaining_items", async () => {
-    const { socket, send } = fakeSocket({ remaining_items: 4 });
-    await edits.updateFoodItemMacros(socket, DAY, "lunch_1", "bundle_a", 0, macros);
-    expect(send.mock.calls[0][1]).not.toHaveProperty("new_name");
+  it.each([undefined, null, ""])(
+    "sends no new_name and logs none for the name %j",
+    async (name) => {
+      const { socket, send } = fakeSocket();
+      await edits.updateFoodItemMacros(socket, DAY, "lunch_1", "bundle_a", 0, macros, name);
+      expect(send.mock.calls[0][1]).not.toHaveProperty("new_name");
+      expect(loggedLines().at(-1)).toBe("[WS] update_bundle_macros: bundle_a item[0]");
+    },
+  );
+
+  it("reads remaining_items from the reply", async () => {
+    const { socket } = fakeSocket({ remaining_items: 4 });
     await expect(edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0)).resolves.toEqual({
       success: true,
       remaining_items: 4,
@@ -280,12 +293,16 @@ describe("offline", () => {
     expect(JSON.stringify(data)).toBe(JSON.stringify(edit.data));
   });
 
-  it("stores a macro edit without new_name when the name is unchanged", async () => {
-    await edits.updateFoodItemMacros(fakeSocket().socket, DAY, "lunch_1", "bundle_a", 0, macros);
-    const [operation] = await getOutbox(identity);
-    expect((operation.payload as { data: object }).data).not.toHaveProperty("new_name");
-    expect((await savedNow()).meals[0].food_items?.[0].name).toBe("Rice");
-  });
+  it.each([undefined, ""])(
+    "stores a macro edit without new_name for the name %j, keeping the name",
+    async (name) => {
+      const socket = fakeSocket().socket;
+      await edits.updateFoodItemMacros(socket, DAY, "lunch_1", "bundle_a", 0, macros, name);
+      const [operation] = await getOutbox(identity);
+      expect((operation.payload as { data: object }).data).not.toHaveProperty("new_name");
+      expect((await savedNow()).meals[0].food_items?.[0].name).toBe("Rice");
+    },
+  );
 
   it("keeps each edit's day before it as the base of its operation", async () => {
     const { socket } = fakeSocket();
@@ -298,15 +315,26 @@ describe("offline", () => {
     expect(outbox.map((op) => op.baseValue)).toEqual([first, second]);
   });
 
+  it("queues a repeated edit again, also one that changes nothing", async () => {
+    const { socket } = fakeSocket();
+    const before = await savedNow();
+    await edits.updateBundleNotes(socket, DAY, "lunch_1", "bundle_a", "old notes");
+    await edits.updateBundleNotes(socket, DAY, "lunch_1", "bundle_a", "old notes");
+    const outbox = await getOutbox(identity);
+    expect(outbox.map((op) => op.sequence)).toEqual([1, 2]);
+    expect(outbox.map((op) => op.baseValue)).toEqual([before, before]);
+  });
+
   it.each([
     ["no day is saved for that date", "2025-03-11", EMAIL, edits.dayNotSavedMessage("2025-03-11")],
     ["no account is stored", DAY, null, "Sign in once before editing meals offline"],
   ])("queues nothing when %s", async (_case, day, email, error) => {
     if (email === null) await keyValue.removeItem("tallyplate_email");
-    const before = await storedText();
+    const before = await stored();
+    expect(before.snapshot).toContain(DAY);
     const result = await edits.deleteBundle(fakeSocket().socket, day, "lunch_1", "bundle_a");
     expect(result).toEqual({ success: false, error });
-    expect(await storedText()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it.each([
@@ -332,14 +360,27 @@ describe("a failure of the device change", () => {
     });
 
   it("leaves the outbox and the saved day exactly as before", async () => {
-    const before = await storedText();
+    const before = await stored();
+    expect(before.snapshot).toContain(DAY);
     failSnapshotWrites();
     const result = await edits.deleteFoodItem(fakeSocket().socket, DAY, "lunch_1", "bundle_a", 0);
     setKeyValueFaultsForTests(null);
 
     expect(result).toEqual({ success: false, error: "Disk full" });
-    expect(await storedText()).toEqual(before);
-    expect(await getOutbox(identity)).toEqual([]);
+    expect(await stored()).toEqual(before);
+    expect(before.outbox).toEqual([]);
+  });
+
+  it("takes back only its own operation, never an earlier edit that was saved", async () => {
+    const socket = fakeSocket().socket;
+    await edits.updateBundleNotes(socket, DAY, "lunch_1", "bundle_a", "old notes");
+    const saved = await getOutbox(identity);
+    failSnapshotWrites();
+    const failed = await edits.updateBundleNotes(socket, DAY, "lunch_1", "bundle_a", "old notes");
+    setKeyValueFaultsForTests(null);
+
+    expect(failed).toEqual({ success: false, error: "Disk full" });
+    expect(await getOutbox(identity)).toEqual(saved);
   });
 
   it("lets a retry delete exactly one item, also when the undo failed too", async () => {
@@ -354,15 +395,21 @@ describe("a failure of the device change", () => {
     const socket = fakeSocket().socket;
     const failed = await edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0);
     expect(failed).toEqual({ success: false, error: "Disk full" });
-    expect(await getOutbox(identity)).toHaveLength(1);
+    const left = await getOutbox(identity);
+    expect(left).toHaveLength(1);
     setKeyValueFaultsForTests(null);
 
     await expect(edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0)).resolves.toEqual({
       success: true,
     });
-    expect(await getOutbox(identity)).toHaveLength(1);
+    expect(await getOutbox(identity)).toEqual(left);
     const names = (await savedNow()).meals[0].food_items?.map((item) => item.name);
     expect(names).toEqual(["Chicken", "Salad"]);
+
+    // Once completed, the same edit is a new, deliberate one.
+    await edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0);
+    expect(await getOutbox(identity)).toHaveLength(2);
+    expect((await savedNow()).meals[0].food_items?.map((item) => item.name)).toEqual(["Salad"]);
   });
 
   it("still queues a second deliberate delete once the first one was applied", async () => {

@@ -7,6 +7,7 @@ import { log } from "../diagnostics/log";
 import {
   acknowledgeOperation,
   applyCachedDayMutation,
+  canonicalText,
   enqueueOperation,
   getOutbox,
   getStoredOfflineIdentity,
@@ -14,7 +15,6 @@ import {
   type MealMutation,
   type MealMutationData,
   type OfflineIdentity,
-  valuesEqual,
 } from "../offlineRepository";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { deviceTzOffset, type SocketSender } from "./bundleMessages";
@@ -66,20 +66,22 @@ function field(result: unknown, name: string): unknown {
 }
 
 /**
- * An operation left behind by an edit whose device change and undo both failed: the same
- * edit, queued last, based on the day as it still is. A retry then completes that operation
- * instead of queueing the edit twice (two queued "delete_food_item" would delete two items).
+ * Operations left in the outbox by an edit whose device change failed and whose undo failed
+ * too, by account and edit. Only the retry of that same edit may complete one instead of
+ * queueing another (two queued "delete_food_item" would delete two items).
  */
-async function unappliedTwin(
-  identity: OfflineIdentity,
-  entityId: string,
-  mutation: MealMutation,
-  day: unknown,
-) {
-  const outbox = await getOutbox(identity);
-  const last = outbox[outbox.length - 1];
-  if (last?.entity !== "meals" || last.entityId !== entityId) return null;
-  return valuesEqual(last.payload, mutation) && valuesEqual(last.baseValue, day) ? last : null;
+const stranded = new Map<string, string>();
+
+const editKey = (identity: OfflineIdentity, entityId: string, mutation: MealMutation) =>
+  JSON.stringify([identity.environment, identity.accountId, entityId, canonicalText(mutation)]);
+
+/** The operation a failed earlier try of this edit left behind, if it still waits. */
+async function strandedOperation(identity: OfflineIdentity, key: string) {
+  const id = stranded.get(key);
+  if (id === undefined) return null;
+  const operation = (await getOutbox(identity)).find((queued) => queued.id === id);
+  if (!operation) stranded.delete(key);
+  return operation ?? null;
 }
 
 /** The offline step of the seven edits: one outbox operation plus the change of the saved day. */
@@ -97,9 +99,9 @@ export async function queueOfflineMealMutation(
       if (!saved) return { success: false, error: dayNotSavedMessage(day) };
 
       const payload: MealMutation = { action, data };
-      const twin = await unappliedTwin(identity, entityId, payload, saved);
+      const key = editKey(identity, entityId, payload);
       const operation =
-        twin ??
+        (await strandedOperation(identity, key)) ??
         (await enqueueOperation(identity, {
           entity: "meals",
           entityId,
@@ -110,14 +112,17 @@ export async function queueOfflineMealMutation(
       try {
         await applyCachedDayMutation(identity, day, action, payload.data);
       } catch (error) {
-        // A reported failure keeps nothing: take the operation back out.
+        // A reported failure keeps nothing: take this edit's operation back out.
         try {
           await acknowledgeOperation(identity, operation.id);
+          stranded.delete(key);
         } catch (undoError) {
+          stranded.set(key, operation.id);
           log("error", "[WS] Could not remove the queued meal edit after a failure:", undoError);
         }
         throw error;
       }
+      stranded.delete(key);
       return { success: true };
     });
   } catch (error) {
@@ -226,7 +231,8 @@ export function updateFoodItemMacros(
   new_name?: string | null,
 ): Promise<MealEditResult> {
   const tz_offset = deviceTzOffset();
-  const renamed = new_name !== undefined && new_name !== null;
+  // An empty name is no rename: the item keeps its name on the device and on the server.
+  const renamed = typeof new_name === "string" && new_name !== "";
   const name = renamed ? { new_name } : {};
   return sendEdit(socket, {
     type: "update_bundle_macros",

@@ -123,6 +123,17 @@ describe("reading", () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["no plan member", {}],
+    ["a plan that is no record", { plan: "breakfast" }],
+  ])("falls back to the saved plan on a reply with %s, keeping it", async (_name, reply) => {
+    await cacheMealPlan(identity, plan("Saved"));
+    const { socket } = planSocket(async () => reply);
+    await expect(plans.readMealPlan(socket)).resolves.toEqual(plan("Saved"));
+    expect(await saved()).toEqual(plan("Saved"));
+    expect(await baseline()).toEqual(plan("Saved"));
+  });
+
   it("gives null and stores nothing when the account changed during the read", async () => {
     await cacheMealPlan(identity, plan("Saved"));
     const { socket } = planSocket(async () => {
@@ -162,9 +173,14 @@ describe("the one-shot read", () => {
     expect(ws.closed).toBe(true);
   });
 
-  it.each([
+  it.each<[unknown, string | null]>([
     [{ type: "get_meal_plan", id: "review-plan", payload: { plan: null } }, null],
+    [{ type: "get_meal_plan", id: "review-plan", payload: { data: { plan: {} } } }, null],
     [{ type: "get_meal_plan", id: "review-plan", payload: {} }, "Invalid meal plan response"],
+    ...["breakfast", 5, [{}]].map((junk): [unknown, string] => [
+      { type: "get_meal_plan", id: "review-plan", payload: { plan: junk } },
+      "Invalid meal plan response",
+    ]),
     [
       { type: "error", id: "review-plan", payload: { message: "x" } },
       "Could not read the server meal plan",
@@ -328,6 +344,17 @@ describe("plans made by the server", () => {
     await expect(plans.generateMealPlan(socket, preferences)).resolves.toEqual(plan("Generated"));
     expect(send.mock.calls[0]).toEqual(["generate_meal_plan", { preferences }, 120_000]);
     expect(await baseline()).toEqual(plan("Generated"));
+  });
+
+  it.each([
+    ["no plan member", {}],
+    ["a plan that is no record", { plan: 5 }],
+  ])("keeps the saved plan when the reply has %s", async (_name, reply) => {
+    await cacheMealPlan(identity, plan("Saved"));
+    const { socket } = planSocket(async () => reply);
+    await expect(plans.adjustMealPlan(socket, plan("Saved"), "less rice")).resolves.toBeNull();
+    expect(await saved()).toEqual(plan("Saved"));
+    expect(await baseline()).toEqual(plan("Saved"));
   });
 
   it("fails when the account or connection changed meanwhile, storing nothing", async () => {

@@ -106,11 +106,20 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The `plan` member of a reply's result; a missing or empty plan is null. */
-function planOf(result: unknown): MealPlan | null {
-  const plan = isRecord(result) ? result.plan : undefined;
-  return isRecord(plan) ? (plan as MealPlan) : null;
+/**
+ * The plan a reply's result carries: null when its `plan` member is null or empty, undefined
+ * when there is no such member or it holds no record, so nothing may be stored from it.
+ */
+function replyPlan(result: unknown): MealPlan | null | undefined {
+  if (!isRecord(result) || !("plan" in result)) return undefined;
+  const plan = result.plan;
+  if (plan === null || plan === undefined) return null;
+  if (!isRecord(plan)) return undefined;
+  return Object.keys(plan).length === 0 ? null : (plan as MealPlan);
 }
+
+/** The plan a caller gets back; a reply without a usable plan gives null. */
+const planOf = (result: unknown): MealPlan | null => replyPlan(result) ?? null;
 
 async function savedPlanFor(
   identity: OfflineIdentity | null,
@@ -138,7 +147,9 @@ export async function readMealPlan(socket: PlanSocket): Promise<MealPlan | null>
       socket.send("get_meal_plan", {}, GET_MEAL_PLAN_TIMEOUT_MS),
     );
     if (!transportCoordinator.isCurrent(snapshot)) return null;
-    const plan = planOf(result);
+    const plan = replyPlan(result);
+    // Storing a reply without a plan would erase the saved plan.
+    if (plan === undefined) throw new Error(FRESH_PLAN_INVALID_MESSAGE);
     if (identity) {
       await measurePerformance("meal_plan.cache", "online", () => cacheMealPlan(identity, plan));
     }
@@ -229,11 +240,8 @@ export async function getMealPlanFresh(socket: PlanSocket): Promise<MealPlan | n
         isRecord(payload) && payload.data !== undefined && payload.data !== null
           ? payload.data
           : payload;
-      if (!isRecord(result) || !("plan" in result)) {
-        end({ error: FRESH_PLAN_INVALID_MESSAGE });
-        return;
-      }
-      end({ plan: result.plan ? (result.plan as MealPlan) : null });
+      const plan = replyPlan(result);
+      end(plan === undefined ? { error: FRESH_PLAN_INVALID_MESSAGE } : { plan });
     };
     opened.onerror = () => end({ error: FRESH_PLAN_UNREADABLE_MESSAGE });
     opened.onclose = () => end({ error: FRESH_PLAN_CLOSED_MESSAGE });
@@ -333,7 +341,8 @@ export async function requestAndCacheMealPlan(
   const identity = await getStoredOfflineIdentity();
   const result = await socket.send(type, payload, timeoutMs);
   if (!transportCoordinator.isCurrent(snapshot)) throw new Error(PLAN_CHANGED_MESSAGE);
-  await keepServerPlan(identity, planOf(result));
+  const plan = replyPlan(result);
+  if (plan !== undefined) await keepServerPlan(identity, plan);
   return result;
 }
 
