@@ -22,7 +22,12 @@ describe("platform contract in Chromium", () => {
 
   it("every case of every suite passes against the browser implementations", async () => {
     const { page } = stage.browser;
-    await page.goto(`${stage.server.url}/test/browser/contract.html`);
+    // The socket suite talks to this server, signed in with its demo token.
+    const target = new URLSearchParams({
+      wsUrl: stage.server.wsUrl,
+      token: stage.server.demoToken,
+    });
+    await page.goto(`${stage.server.url}/test/browser/contract.html?${target}`);
     await page.waitForFunction(() => window.__contractResults || window.__contractError, null, {
       timeout: 50_000,
     });

@@ -1,5 +1,9 @@
 import { afterEach, expect, it, vi } from "vitest";
+import { runContractInVitest } from "../../../test/contract/vitest";
+import suite from "./clock.contract";
 import { nowMs, setClockForTests } from "./index.node";
+
+runContractInVitest(suite);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,0 +1,4 @@
+import { runContractInVitest } from "../../../test/contract/vitest";
+import suite from "./updates.contract";
+
+runContractInVitest(suite);
