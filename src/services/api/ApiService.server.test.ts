@@ -101,15 +101,19 @@ describe("upload verification, audit and meal actions", () => {
     await expect(client.api.reprocessMeal(DAY, "lunch 1")).resolves.toEqual({ success: true });
     await expect(client.api.reprocessDay(DAY)).resolves.toEqual({ success: true });
 
-    const save = await received(`/api/meal/${DAY}/lunch 1/details`, "POST");
-    expect(save.raw_path).toBe(`/api/meal/${DAY}/lunch%201/details`);
-    expect(save.json).toEqual({ details: "extra rice" });
-    expect(save.headers).toMatchObject(coreHeaders(userToken));
-    const read = await received(`/api/meal/${DAY}/lunch 1/details`, "GET");
-    expect(read.body).toBe("");
-    for (const path of [`/api/meal/${DAY}/lunch 1/reprocess`, `/api/day/${DAY}/reprocess`]) {
-      const entry = await received(path, "POST");
-      expect([entry.body, entry.headers["content-type"]]).toEqual(["", "application/json"]);
+    const sent = [
+      ["POST", `/api/meal/${DAY}/lunch%201/details`, { details: "extra rice" }],
+      ["GET", `/api/meal/${DAY}/lunch%201/details`, undefined],
+      ["POST", `/api/meal/${DAY}/lunch%201/reprocess`, undefined],
+      ["POST", `/api/day/${DAY}/reprocess`, undefined],
+    ] as const;
+    const log = await server.control.requests();
+    for (const [method, rawPath, json] of sent) {
+      const hits = log.filter((e) => e.method === method && e.raw_path === rawPath);
+      expect(hits, `${method} ${rawPath}`).toHaveLength(1);
+      expect(hits[0].json).toEqual(json);
+      if (json === undefined) expect(hits[0].body).toBe("");
+      expect(hits[0].headers).toMatchObject(coreHeaders(userToken));
     }
   });
 
@@ -141,6 +145,13 @@ describe("upload verification, audit and meal actions", () => {
     const photo = await received(`/api/meal/${DAY}/lunch_1/image/bundle_1_a/p 1.jpg`);
     expect(photo.raw_path).toBe(`/api/meal/${DAY}/lunch_1/image/bundle_1_a/p%201.jpg`);
     expect(photo.query).toEqual({ token: userToken });
+    // The "flat:" prefix is dropped and the photo is read from under its day.
+    const flat = await received(`/api/image/${DAY}/flat.jpg`);
+    expect([flat.method, flat.raw_path, flat.query]).toEqual([
+      "GET",
+      `/api/image/${DAY}/flat.jpg`,
+      { token: userToken },
+    ]);
 
     await client.api.ignoreImage(DAY, "lunch_1", "bundle_1_a/p 1.jpg");
     await client.api.restoreImage(DAY, "lunch_1", "bundle_1_a/p 1.jpg");
@@ -356,17 +367,22 @@ describe("admin calls", () => {
       request_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(input.headers).toMatchObject(coreHeaders(adminToken));
-    expect((await received("/api/admin/agent-output")).method).toBe("GET");
-    expect((await received("/api/admin/inference-comparisons")).method).toBe("GET");
-    expect((await received("/api/admin/inference-comparisons/retry-gemini")).json).toEqual({
-      comparison_id: "cmp_1",
-    });
-    const replaced = await server.control.requests("/api/admin/inference-comparisons/replace");
-    expect(replaced[0].json).toEqual({
-      comparison_id: "cmp_1",
-      model: "chal",
-      expected_revision: 4,
-    });
+    const replace = { comparison_id: "cmp_1", model: "chal", expected_revision: 4 };
+    const coreCalls = [
+      ["GET", "/api/admin/agent-output", [undefined]],
+      ["GET", "/api/admin/inference-comparisons", [undefined]],
+      ["POST", "/api/admin/inference-comparisons/retry-gemini", [{ comparison_id: "cmp_1" }]],
+      // The second replace is the one the server refused with 409.
+      ["POST", "/api/admin/inference-comparisons/replace", [replace, replace]],
+    ] as const;
+    for (const [method, path, bodies] of coreCalls) {
+      const hits = await server.control.requests(path);
+      expect(
+        hits.map((e) => [e.method, e.raw_path, e.json]),
+        path,
+      ).toEqual(bodies.map((json) => [method, path, json]));
+      for (const entry of hits) expect(entry.headers).toMatchObject(coreHeaders(adminToken));
+    }
   });
 
   it("turns the server's refusals into the admin sentences", async () => {

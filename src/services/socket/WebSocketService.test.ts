@@ -436,3 +436,146 @@ describe("plain requests", () => {
     await expect(prefs).resolves.toBeNull();
   });
 });
+
+describe("request frames and their deadlines", () => {
+  type Service = Modules["service"];
+  const tz = () => -new Date().getTimezoneOffset() || 0;
+  const photo = "file:///docs/p.jpg";
+
+  it.each<[string, (ws: Service) => Promise<unknown>, () => Record<string, unknown>, number]>([
+    [
+      "reprocess_meal",
+      (ws) => ws.reprocessMeal("2024-01-01", "lunch_1"),
+      () => ({
+        day: "2024-01-01",
+        meal: "lunch_1",
+      }),
+      30_000,
+    ],
+    [
+      "ignore_image",
+      (ws) => ws.ignoreImage("2024-01-01", "lunch_1", "b/p.jpg"),
+      () => ({ day: "2024-01-01", meal: "lunch_1", filename: "b/p.jpg" }),
+      30_000,
+    ],
+    [
+      "restore_image",
+      (ws) => ws.restoreImage("2024-01-01", "lunch_1", "b/p.jpg"),
+      () => ({ day: "2024-01-01", meal: "lunch_1", filename: "b/p.jpg" }),
+      30_000,
+    ],
+    [
+      "save_details",
+      (ws) => ws.saveDetails("2024-01-01", "lunch_1", "more"),
+      () => ({ day: "2024-01-01", meal: "lunch_1", details: "more" }),
+      30_000,
+    ],
+    [
+      "save_upload_notes",
+      (ws) => ws.saveUploadNotes("2024-01-01", "lunch_1", 1700000000, "n"),
+      () => ({ day: "2024-01-01", meal: "lunch_1", timestamp: 1700000000, notes: "n" }),
+      30_000,
+    ],
+    ["dismiss_notification", (ws) => ws.dismissNotification("s1"), () => ({ slug: "s1" }), 30_000],
+    [
+      "get_all_notifications",
+      (ws) => ws.getAllNotifications(),
+      () => ({ tz_offset: tz() }),
+      30_000,
+    ],
+    [
+      "upload_photo_v2",
+      (ws) => ws.uploadPhotoV2("2024-01-01", "lunch", "n", photo),
+      () => ({
+        date: "2024-01-01",
+        meal_type: "lunch",
+        notes: "n",
+        data: "AAAA",
+        web_search: false,
+        tz_offset: tz(),
+        client_version: "1.1.3",
+      }),
+      120_000,
+    ],
+  ])(
+    "%s: sends its payload, returns the reply as it came, and has its own deadline",
+    async (type, call, payload, timeoutMs) => {
+      vi.spyOn(m.fileSystem, "getInfo").mockResolvedValue({
+        exists: true,
+        isDirectory: false,
+        size: 3,
+        modificationTime: 0,
+      });
+      vi.spyOn(m.fileSystem, "readAsBase64").mockResolvedValue("AAAA");
+      const socket = await connected();
+
+      const answered = call(m.service);
+      await flush();
+      const frame = socket.sent.at(-1);
+      expect(frame).toEqual({ type, id: expect.any(String), payload: payload() });
+      const reply = { success: true, echoed: type, notifications: [] };
+      socket.receive({ type, id: frame?.id, payload: reply });
+      await expect(answered).resolves.toEqual(reply);
+
+      const unanswered = call(m.service);
+      let error: Error | undefined;
+      unanswered.catch((e: Error) => {
+        error = e;
+      });
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1);
+      expect(error).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(error?.message).toBe(`Request timeout: ${type}`);
+    },
+  );
+
+  it("bundleStatus keeps the reply's five members and times out into a failure record after 10 s", async () => {
+    const socket = await connected();
+    const status = m.service.bundleStatus("b9");
+    await flush();
+    const frame = socket.sent.at(-1);
+    expect(frame).toEqual({
+      type: "bundle_status",
+      id: expect.any(String),
+      payload: { bundle_id: "b9" },
+    });
+    socket.receive({
+      type: "bundle_status",
+      id: frame?.id,
+      payload: {
+        bundle_id: "b9",
+        status: "started",
+        total_photos: 3,
+        received_photos: ["b9_1.jpg"],
+        missing_photos: 2,
+        extra: "dropped",
+      },
+    });
+    await expect(status).resolves.toEqual({
+      success: true,
+      bundle_id: "b9",
+      status: "started",
+      total_photos: 3,
+      received_photos: ["b9_1.jpg"],
+      missing_photos: 2,
+    });
+
+    const late = m.service.bundleStatus("b9");
+    let settled: unknown;
+    void late.then((result) => {
+      settled = result;
+    });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({
+      success: false,
+      bundle_id: "b9",
+      status: "error",
+      total_photos: 0,
+      received_photos: [],
+      missing_photos: 0,
+      error: "Request timeout: bundle_status",
+    });
+  });
+});

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../../test/eventually";
+import { LUNCH_DAY, loggedLunch } from "../../../test/fixtures/loggedLunch";
 import { standInServerForFile } from "../../../test/standInServer";
 
 // The stand-in server runs as a child process, so its clock stays real while ours may be fake.
@@ -361,6 +362,236 @@ describe("bundle upload", () => {
       success: false,
       error: "Missing photos: 1",
     });
+  });
+});
+
+describe("bundle status and the single-photo upload", () => {
+  async function writePhoto(name: string, data: string): Promise<string> {
+    const folder = `${app.fileSystem.documentDirectory}pending_photos/`;
+    await app.fileSystem.makeDirectory(folder, { intermediates: true });
+    const uri = `${folder}${name}`;
+    await app.fileSystem.writeAsBase64(uri, data);
+    return uri;
+  }
+
+  it("reports what the server holds of a bundle, and of one it never saw", async () => {
+    const bundleId = `bundle_${Date.now()}_stat01`;
+    const uri = await writePhoto(
+      `${bundleId}_1.jpg`,
+      Buffer.from("\xff\xd8one").toString("base64"),
+    );
+    await app.websocket.bundleStart(bundleId, "snack", 2, "", "2024-05-02");
+    await app.websocket.bundlePhoto(bundleId, 1, 2, `${bundleId}_1.jpg`, uri);
+
+    await expect(app.websocket.bundleStatus(bundleId)).resolves.toEqual({
+      success: true,
+      bundle_id: bundleId,
+      status: "started",
+      total_photos: 2,
+      received_photos: [`${bundleId}_1.jpg`],
+      missing_photos: 1,
+    });
+    await expect(app.websocket.bundleStatus("bundle_never_sent")).resolves.toMatchObject({
+      success: true,
+      status: "unknown",
+      total_photos: 0,
+      missing_photos: 0,
+    });
+    expect(await framesOf("bundle_status")).toEqual([
+      { type: "bundle_status", id: expect.any(String), payload: { bundle_id: bundleId } },
+      {
+        type: "bundle_status",
+        id: expect.any(String),
+        payload: { bundle_id: "bundle_never_sent" },
+      },
+    ]);
+  });
+
+  it("sends one photo with its options and returns the server's reply as it came", async () => {
+    const data = Buffer.from("\xff\xd8single", "latin1").toString("base64");
+    const uri = await writePhoto("single.jpg", data);
+
+    const reply = await app.websocket.uploadPhotoV2("2024-05-03", "dinner", "pasta", uri, true, 17);
+    await app.websocket.uploadPhotoV2("2024-05-03", "dinner", "", uri);
+
+    expect(reply).toEqual({
+      meal: "dinner_1",
+      filename: expect.stringMatching(/^v2_\d+\.jpg$/),
+      status: "processing",
+    });
+    const [first, second] = await framesOf("upload_photo_v2");
+    expect(first?.payload).toEqual({
+      date: "2024-05-03",
+      meal_type: "dinner",
+      notes: "pasta",
+      data,
+      web_search: true,
+      photo_taken_at: 17,
+      tz_offset: -new Date().getTimezoneOffset() || 0,
+      client_version: "1.1.3",
+    });
+    // An absent photo time is left out, not sent empty.
+    expect(Object.keys(second?.payload as object)).toEqual([
+      "date",
+      "meal_type",
+      "notes",
+      "data",
+      "web_search",
+      "tz_offset",
+      "client_version",
+    ]);
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        "[WS] V2 upload: dinner on 2024-05-03 (webSearch=true)",
+        "[WS] Sending V2 photo (0KB base64)",
+        `[WS] V2 upload complete: dinner_1/${(reply as { filename: string }).filename}`,
+      ]),
+    );
+  });
+
+  it("fails the upload, but only reports the status, when no connection can be made", async () => {
+    const uri = await writePhoto("offline.jpg", "AAAA");
+    app.transportCoordinator.set("manual_offline", EMAIL);
+    try {
+      await expect(app.websocket.uploadPhotoV2("2024-05-03", "lunch", "", uri)).rejects.toThrow(
+        "Failed to establish WebSocket connection",
+      );
+      await expect(app.websocket.bundleStatus("bundle_x")).resolves.toEqual({
+        success: false,
+        bundle_id: "bundle_x",
+        status: "error",
+        total_photos: 0,
+        received_photos: [],
+        missing_photos: 0,
+        error: "Not connected",
+      });
+    } finally {
+      app.transportCoordinator.set("current", null);
+    }
+    expect(await framesOf("upload_photo_v2")).toEqual([]);
+    expect(await framesOf("bundle_status")).toEqual([]);
+  });
+});
+
+describe("meal requests", () => {
+  const DAY = LUNCH_DAY;
+  type Ws = App["websocket"];
+
+  beforeEach(async () => {
+    await server.control.seed(EMAIL, "days", { days: { [DAY]: [loggedLunch()] } });
+  });
+
+  const bundleNotes = async () =>
+    (await app.websocket.getDay<{ meals: { image_info?: { notes?: string }[] }[] }>(DAY)).meals[0]
+      .image_info?.[0].notes;
+
+  it.each<[string, (ws: Ws) => Promise<unknown>, Record<string, unknown>, () => Promise<void>]>([
+    [
+      "reprocess_meal",
+      (ws) => ws.reprocessMeal(DAY, "lunch_1"),
+      { day: DAY, meal: "lunch_1" },
+      // The analysis runs again and completes with its pushes.
+      async () => {
+        const completed: unknown[] = [];
+        const off = app.websocket.onEvent((frame) => {
+          if (frame.type === "event:processing_complete") completed.push(frame.payload);
+        });
+        await eventually(() =>
+          expect(completed).toContainEqual({ meal_path: `${DAY}/lunch_1`, success: true }),
+        );
+        off();
+      },
+    ],
+    [
+      "ignore_image",
+      (ws) => ws.ignoreImage(DAY, "lunch_1", "bundle_a/p1.jpg"),
+      { day: DAY, meal: "lunch_1", filename: "bundle_a/p1.jpg" },
+      async () => {},
+    ],
+    [
+      "restore_image",
+      (ws) => ws.restoreImage(DAY, "lunch_1", "bundle_a/p1.jpg"),
+      { day: DAY, meal: "lunch_1", filename: "bundle_a/p1.jpg" },
+      async () => {},
+    ],
+    [
+      "save_details",
+      (ws) => ws.saveDetails(DAY, "lunch_1", "with extra sauce"),
+      { day: DAY, meal: "lunch_1", details: "with extra sauce" },
+      // The same details the REST read returns.
+      async () => {
+        const response = await fetch(`${server.url}/api/meal/${DAY}/lunch_1/details`, {
+          headers: { Authorization: `Bearer ${TOKEN}` },
+        });
+        expect(await response.json()).toEqual({ details: "with extra sauce" });
+      },
+    ],
+    [
+      "save_upload_notes",
+      (ws) => ws.saveUploadNotes(DAY, "lunch_1", 100, "new notes"),
+      { day: DAY, meal: "lunch_1", timestamp: 100, notes: "new notes" },
+      async () => expect(await bundleNotes()).toBe("new notes"),
+    ],
+  ])(
+    "%s sends its payload and resolves with the server's reply",
+    async (type, call, payload, check) => {
+      await expect(call(app.websocket)).resolves.toEqual({ success: true });
+      expect(await framesOf(type)).toEqual([{ type, id: expect.any(String), payload }]);
+      await check();
+    },
+  );
+
+  it("fails with the server's text when it refuses a meal request", async () => {
+    await expect(app.websocket.ignoreImage(DAY, "dinner_9", "bundle_a/p1.jpg")).rejects.toThrow(
+      "Meal not found",
+    );
+    await expect(app.websocket.saveUploadNotes(DAY, "dinner_9", 100, "x")).rejects.toThrow(
+      "Meal not found",
+    );
+    expect(await bundleNotes()).toBe("old notes");
+  });
+});
+
+describe("notifications", () => {
+  it("dismisses one notification: gone from the active list, still in the full list", async () => {
+    const slug = `dismiss_${Date.now()}`;
+    await server.control.seed(EMAIL, "notifications", [
+      { slug, title: "New scale", body: "Weigh **in**", start_date: "2021-06-01" },
+      { slug: `${slug}_kept`, title: "Kept", body: "Still here", start_date: "2021-06-02" },
+    ]);
+
+    await expect(app.websocket.dismissNotification(slug)).resolves.toEqual({
+      success: true,
+      slug,
+    });
+    const active = await app.websocket.getNotifications();
+    const all = await app.websocket.getAllNotifications();
+
+    expect(active.active.map((n) => n.slug)).toContain(`${slug}_kept`);
+    expect(active.active.map((n) => n.slug)).not.toContain(slug);
+    expect(all.notifications).toContainEqual({
+      slug,
+      title: "New scale",
+      body: "Weigh **in**",
+      start_date: "2021-06-01",
+    });
+    expect(active.all_count).toBe(all.notifications.length);
+    expect(await framesOf("dismiss_notification")).toEqual([
+      { type: "dismiss_notification", id: expect.any(String), payload: { slug } },
+    ]);
+    expect(await framesOf("get_all_notifications")).toEqual([
+      {
+        type: "get_all_notifications",
+        id: expect.any(String),
+        payload: { tz_offset: -new Date().getTimezoneOffset() || 0 },
+      },
+    ]);
+  });
+
+  it("fails a dismissal the server refuses, so the caller keeps it listed", async () => {
+    await expect(app.websocket.dismissNotification("no_such_slug")).rejects.toThrow(
+      "Notification not found",
+    );
   });
 });
 
