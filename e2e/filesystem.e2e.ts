@@ -38,3 +38,55 @@ it("keeps a file written through the file system across a page reload", async ()
   expect(after.info).toMatchObject({ exists: true, isDirectory: false, size: 10 });
   expect(stage.browser.pageErrors).toEqual([]);
 });
+
+it("leaves no file behind when a write fails part-way, and keeps the old one intact", async () => {
+  await openPage();
+  const after = await stage.browser.page.evaluate(async () => {
+    const fs = window.__fileSystem!;
+    const folder = `${fs.documentDirectory}failed_write/`;
+    await fs.makeDirectory(folder);
+    await fs.writeAsText(`${folder}source.jpg`, "first");
+    await fs.writeAsText(`${folder}kept.jpg`, "old");
+    // A snapshot of a file that changed afterwards can no longer be read: writing it fails.
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents");
+    const handle = await (await documents.getDirectoryHandle("failed_write")).getFileHandle(
+      "source.jpg",
+    );
+    const stale = await handle.getFile();
+    await fs.writeAsText(`${folder}source.jpg`, "second, longer");
+
+    const failures: string[] = [];
+    for (const name of ["new.jpg", "kept.jpg"]) {
+      await fs.writeAsBytes(`${folder}${name}`, stale).then(
+        () => failures.push(`${name}: written`),
+        (error: Error) => failures.push(`${name}: ${error.name}`),
+      );
+    }
+    const result = {
+      failures,
+      names: (await fs.readDirectory(folder)).sort(),
+      created: await fs.getInfo(`${folder}new.jpg`),
+      kept: await fs.readAsText(`${folder}kept.jpg`),
+      raw: [] as string[],
+    };
+    // Nothing is left under another name either.
+    for await (const name of (
+      (await documents.getDirectoryHandle("failed_write")) as unknown as {
+        keys(): AsyncIterable<string>;
+      }
+    ).keys()) {
+      result.raw.push(name);
+    }
+    result.raw.sort();
+    await fs.delete(folder);
+    return result;
+  });
+
+  expect(after.failures).toEqual(["new.jpg: NotReadableError", "kept.jpg: NotReadableError"]);
+  expect(after.names).toEqual(["kept.jpg", "source.jpg"]);
+  expect(after.raw).toEqual(["kept.jpg", "source.jpg"]);
+  expect(after.created.exists).toBe(false);
+  expect(after.kept).toBe("old");
+  expect(stage.browser.pageErrors).toEqual([]);
+});

@@ -1,6 +1,8 @@
 import type { ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { exitKilled } from "./exitKill";
 import { CHROMIUM_MISSING, findChromium } from "./paths";
 
 // Playwright adds --no-sandbox and --headless itself.
@@ -27,6 +29,8 @@ export interface LaunchedBrowser {
 }
 
 const running = new Set<LaunchedBrowser>();
+/** Browser processes not yet known to have exited; a test worker that exits kills them. */
+const processes = exitKilled<ChildProcess>("browsers", (proc) => endProcess(proc));
 
 function chromiumPath(): string {
   let path: string | undefined;
@@ -52,6 +56,8 @@ export async function launchBrowser(): Promise<LaunchedBrowser> {
   });
   const proc = server.process();
   const pid = proc.pid!;
+  processes.add(proc);
+  proc.once("exit", () => processes.delete(proc));
   try {
     const browser = await chromium.connect(server.wsEndpoint());
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -84,8 +90,36 @@ export async function closeAllBrowsers(): Promise<void> {
   await Promise.all([...running].map((b) => b.close()));
 }
 
-/** Kills the browser by its process id unless it has already exited. */
+/** SIGKILLs every browser still running, at once. */
+export function killAllBrowsersNow(): void {
+  for (const proc of processes) endProcess(proc);
+}
+
+/**
+ * Whether the process leads its own process group. Playwright starts Chromium detached outside
+ * Windows, so the browser and its helper processes (renderers, zygote) form a group of its own.
+ */
+function leadsOwnGroup(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The fields after the command's closing parenthesis: state, parent id, group id, ...
+    const groupId = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[2]);
+    return groupId === pid;
+  } catch {
+    return false;
+  }
+}
+
+/** Kills the browser by its process id (its whole group when it leads one) unless it exited. */
 function endProcess(proc: ChildProcess): void {
-  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  if (proc.pid === undefined || proc.exitCode !== null || proc.signalCode !== null) return;
+  if (leadsOwnGroup(proc.pid)) {
+    try {
+      process.kill(-proc.pid, "SIGKILL");
+      return;
+    } catch {
+      // Fall back to the process alone.
+    }
+  }
   proc.kill("SIGKILL");
 }

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
+import { exitKilled } from "./exitKill";
 import { repoRoot, serverEntry } from "./paths";
 
 const START_TIMEOUT_MS = 15_000;
@@ -186,6 +187,30 @@ export interface StartedServer {
 }
 
 const running = new Set<StartedServer>();
+/**
+ * Every server child not yet known to have exited, from its spawn on. One set per process
+ * (each test file loads this module anew), so one exit handler serves them all: a test worker
+ * that exits, even one ended early, takes its servers with it.
+ */
+const children = exitKilled<ChildProcess>("servers", (child) => killProcess(child, "SIGKILL"));
+
+/** SIGKILLs every server child still running, at once. */
+export function killAllServersNow(): void {
+  for (const child of children) killProcess(child, "SIGKILL");
+}
+
+/**
+ * The address and sign-in token the server prints when it is ready; only whole lines count, so
+ * a line cut at a chunk boundary is not read as a shorter address or token.
+ */
+export function readReadiness(
+  output: string,
+): { url: string; demoEmail: string; demoToken: string } | null {
+  const listening = /^LISTENING (\S+)\r?\n/m.exec(output);
+  const token = /^Sign-in token for (\S+): (\S+)\r?\n/m.exec(output);
+  if (!listening || !token) return null;
+  return { url: listening[1], demoEmail: token[1], demoToken: token[2] };
+}
 
 /**
  * Starts `node server/dist/main.js` on a free port with the test control interface on. The
@@ -207,6 +232,8 @@ export async function startServer(
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
+  children.add(child);
+  child.once("exit", () => children.delete(child));
   let output = "";
   child.stdout?.setEncoding("utf8");
   child.stderr?.setEncoding("utf8");
@@ -225,18 +252,18 @@ export async function startServer(
         reject(new Error(`${error.message}\n${output}`));
       };
       child.once("error", fail);
-      child.once("exit", (code, signal) => {
+      const exitedEarly = (code: number | null, signal: NodeJS.Signals | null) => {
         fail(new Error(`The stand-in server exited early (${code ?? signal}).`));
-      });
+      };
+      child.once("exit", exitedEarly);
       child.stdout?.on("data", (chunk: string) => {
         output += chunk;
-        const listening = /^LISTENING (\S+)$/m.exec(output);
-        const token = /^Sign-in token for (\S+): (\S+)$/m.exec(output);
-        if (listening && token) {
+        const found = readReadiness(output);
+        if (found) {
           clearTimeout(timer);
-          child.removeAllListeners("exit");
+          child.removeListener("exit", exitedEarly);
           child.removeListener("error", fail);
-          resolve({ url: listening[1], demoEmail: token[1], demoToken: token[2] });
+          resolve(found);
         }
       });
     },

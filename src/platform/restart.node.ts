@@ -48,12 +48,21 @@ export class Life {
     return registry().life === this.id;
   }
 
+  /**
+   * Throws once this life has ended: a call of several steps checks it before each side effect,
+   * so a restart in the middle stops it there (the failure is never delivered).
+   */
+  ensureAlive(): void {
+    if (!this.alive) throw new Error("This module graph's life has ended.");
+  }
+
   /** Runs work for this life; after a restart its result, or its failure, is never delivered. */
   run<T>(work: () => Promise<T> | T): Promise<T> {
     if (!this.alive) return never();
     return new Promise<T>((resolve, reject) => {
+      // Checked again right before the work starts: a restart in between must stop it too.
       Promise.resolve()
-        .then(work)
+        .then(() => (this.alive ? work() : never<T>()))
         .then(
           (value) => {
             if (this.alive) resolve(value);

@@ -1,3 +1,4 @@
+import { kept } from "../restart.node";
 import type { AppInfo, WindowSize } from "./types";
 
 export type { AppInfo, WindowSize } from "./types";
@@ -11,29 +12,32 @@ interface NodeAppInfoSettings {
   windowSize: WindowSize;
 }
 
+// Read at each call: tests that talk to a stand-in server set TALLYPLATE_ORIGIN before
+// importing the app.
 const defaults = (): NodeAppInfoSettings => ({
   nativeVersion: null,
   nativeBuild: null,
   appVariant: __BUILD_SETTINGS__.appVariant || null,
-  // Tests that talk to a stand-in server set TALLYPLATE_ORIGIN before importing the app.
   pageOrigin: process.env.TALLYPLATE_ORIGIN || "http://127.0.0.1:8787",
   osVersion: null,
   // The phone viewport the e2e tests use.
   windowSize: { width: 390, height: 844 },
 });
 
-let settings = defaults();
+// What the hook set, kept so it reaches the modules loaded after `vi.resetModules()`.
+const overrides = () => kept<{ set: Partial<NodeAppInfoSettings> }>("appInfo", () => ({ set: {} }));
+const settings = (): NodeAppInfoSettings => ({ ...defaults(), ...overrides().set });
 
 export const appInfo: AppInfo = {
-  nativeVersion: () => settings.nativeVersion,
-  nativeBuild: () => settings.nativeBuild,
-  appVariant: () => settings.appVariant,
-  pageOrigin: () => settings.pageOrigin,
-  osVersion: () => settings.osVersion,
-  windowSize: () => ({ ...settings.windowSize }),
+  nativeVersion: () => settings().nativeVersion,
+  nativeBuild: () => settings().nativeBuild,
+  appVariant: () => settings().appVariant,
+  pageOrigin: () => settings().pageOrigin,
+  osVersion: () => settings().osVersion,
+  windowSize: () => ({ ...settings().windowSize }),
 };
 
 /** Replaces what the fake platform reports; call before importing modules that read it. */
 export function setAppInfoForTests(next: Partial<NodeAppInfoSettings> | null): void {
-  settings = next ? { ...defaults(), ...next } : defaults();
+  overrides().set = next ? { ...next } : {};
 }

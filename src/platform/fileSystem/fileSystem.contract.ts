@@ -59,6 +59,39 @@ export default defineContract("fileSystem", (test) => {
       check.equal((await fs.getInfo(`${folder}c.jpg`)).exists, false);
     }));
 
+  test("a file being written is absent until it is whole, and nothing else is ever listed", () =>
+    inScratch(async (folder) => {
+      const uri = `${folder}big.jpg`;
+      const size = 8 * 1024 * 1024;
+      for (const [round, previous] of [
+        [1, 0],
+        [2, size],
+      ]) {
+        let done = false;
+        const writing = fs.writeAsBytes(uri, new Uint8Array(size).fill(round)).finally(() => {
+          done = true;
+        });
+        const listed = new Set<string>();
+        const sizes = new Set<number>();
+        while (!done) {
+          const [names, info] = await Promise.all([fs.readDirectory(folder), fs.getInfo(uri)]);
+          for (const name of names) listed.add(name);
+          if (info.exists) sizes.add(info.size);
+        }
+        await writing;
+        check.equal(
+          [...listed].filter((name) => name !== "big.jpg"),
+          [],
+        );
+        check.equal(
+          [...sizes].filter((seen) => seen !== previous && seen !== size),
+          [],
+        );
+        check.equal(await fs.readDirectory(folder), ["big.jpg"]);
+        check.equal((await fs.readAsBytes(uri))[0], round);
+      }
+    }));
+
   test("makeDirectory needs intermediates for a missing parent", () =>
     inScratch(async (folder) => {
       await check.rejects(fs.makeDirectory(`${folder}a/b/`), /does not exist/);
@@ -90,6 +123,17 @@ export default defineContract("fileSystem", (test) => {
       await fs.move({ from: `${folder}src.jpg`, to: `${folder}moved.jpg` });
       check.equal(await fs.readAsText(`${folder}moved.jpg`), "photo");
       check.equal((await fs.getInfo(`${folder}src.jpg`)).exists, false);
+
+      await fs.makeDirectory(`${folder}sub/`);
+      await fs.writeAsText(`${folder}sub/moved.jpg`, "old");
+      await fs.move({ from: `${folder}moved.jpg`, to: `${folder}sub/moved.jpg` });
+      check.equal(await fs.readAsText(`${folder}sub/moved.jpg`), "photo");
+      check.equal(sorted(await fs.readDirectory(folder)), ["copy.jpg", "sub"]);
+      await check.rejects(
+        fs.move({ from: `${folder}copy.jpg`, to: `${folder}sub` }),
+        /is a folder/,
+      );
+      check.equal(await fs.readAsText(`${folder}copy.jpg`), "photo");
     }));
 
   test("copy and move fail for a missing source, a missing target folder or the same file", () =>

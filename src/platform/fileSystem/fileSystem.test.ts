@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  promises as fsp,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -56,7 +64,10 @@ describe("Node file system", () => {
     hooks = await import("./index.node");
     fileSystem = hooks.fileSystem;
   });
-  afterEach(() => hooks.resetFileSystemForTests());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    hooks.resetFileSystemForTests();
+  });
 
   it("keeps files across a restart, and the old module graph's calls never settle", async () => {
     const photo = `${fileSystem.documentDirectory}kept.jpg`;
@@ -128,5 +139,91 @@ describe("Node file system", () => {
     } finally {
       rmSync(outside, { recursive: true, force: true });
     }
+  });
+
+  type FsMethod = "stat" | "writeFile" | "rename" | "copyFile" | "rm" | "mkdir";
+  type Spied = Record<FsMethod, (...args: unknown[]) => Promise<unknown>>;
+
+  // Each call restarts while its own step on `during` (a method and a path prefix) is under way;
+  // none of the side effects after that step may happen.
+  it.each<{
+    name: string;
+    call: (fs: FileSystem, docs: string) => Promise<void>;
+    during: [FsMethod, string];
+    forbidden: FsMethod[];
+  }>([
+    {
+      name: "a write, before the rename into place",
+      call: (fs, docs) => fs.writeAsText(`${docs}a.txt`, "new"),
+      during: ["writeFile", "a.txt"],
+      forbidden: ["rename"],
+    },
+    {
+      name: "a move",
+      call: (fs, docs) => fs.move({ from: `${docs}a.txt`, to: `${docs}b.txt` }),
+      during: ["stat", "b.txt"],
+      forbidden: ["rename"],
+    },
+    {
+      name: "a copy",
+      call: (fs, docs) => fs.copy({ from: `${docs}a.txt`, to: `${docs}b.txt` }),
+      during: ["stat", "b.txt"],
+      forbidden: ["copyFile"],
+    },
+    {
+      name: "a delete",
+      call: (fs, docs) => fs.delete(`${docs}a.txt`),
+      during: ["stat", "a.txt"],
+      forbidden: ["rm"],
+    },
+    {
+      name: "a makeDirectory",
+      call: (fs, docs) => fs.makeDirectory(`${docs}sub/`, { intermediates: true }),
+      during: ["stat", "sub"],
+      forbidden: ["mkdir"],
+    },
+  ])("stops $name at a restart in the middle", async ({ call, during, forbidden }) => {
+    const docs = fileSystem.documentDirectory;
+    const folder = fileURLToPath(docs);
+    await fileSystem.writeAsText(`${docs}a.txt`, "old");
+
+    const spied = fsp as unknown as Spied;
+    const original = { ...spied };
+    const pending: Promise<unknown>[] = [];
+    let reached!: () => void;
+    const reachedStep = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const [method, prefix] = during;
+    vi.spyOn(spied, method).mockImplementation((...args: unknown[]) => {
+      const result = original[method](...args);
+      if (String(args[0]).startsWith(join(folder, prefix))) {
+        simulateRestartForTests();
+        pending.push(result);
+        reached();
+      }
+      return result;
+    });
+    const spies = forbidden.map((name) => vi.spyOn(spied, name));
+    const cleanups: Promise<unknown>[] = [];
+    if (!forbidden.includes("rm")) {
+      vi.spyOn(spied, "rm").mockImplementation((...args: unknown[]) => {
+        const result = original.rm(...args);
+        cleanups.push(result);
+        return result;
+      });
+    }
+
+    const settled = vi.fn();
+    call(fileSystem, docs).then(settled, settled);
+    await reachedStep;
+    await Promise.allSettled(pending);
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.allSettled(cleanups);
+
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    expect(settled).not.toHaveBeenCalled();
+    expect(readdirSync(folder)).toEqual(["a.txt"]);
+    expect(readFileSync(join(folder, "a.txt"), "utf8")).toBe("old");
   });
 });

@@ -36,6 +36,8 @@ function createRoot(): string {
 
 const state = kept<FsState>("fileSystem", () => ({ root: createRoot(), writes: 0 }));
 const life = new Life();
+// Before each side effect of a call of several steps: a restart in between ends the call there.
+const proceed = () => life.ensureAlive();
 
 const rootSegments = () => resolve(state.root).split(sep).filter(Boolean);
 const folderUri = (folder: string) => formatFileUri("file", [...rootSegments(), folder], true);
@@ -91,8 +93,15 @@ async function write(uri: string, data: Uint8Array): Promise<void> {
   await writableFile(t);
   // Write beside the file, then rename: a reader never sees half a file.
   const temporary = `${t.path}.${process.pid}.${++state.writes}.partial`;
+  proceed();
   await fsp.writeFile(temporary, data);
-  await fsp.rename(temporary, t.path);
+  try {
+    proceed();
+    await fsp.rename(temporary, t.path);
+  } catch (error) {
+    await fsp.rm(temporary, { force: true });
+    throw error;
+  }
 }
 
 async function transfer(from: string, to: string, keepSource: boolean): Promise<void> {
@@ -101,6 +110,7 @@ async function transfer(from: string, to: string, keepSource: boolean): Promise<
   await existingFile(source);
   await writableFile(destination);
   if (source.path === destination.path) throw new Error(fileErrors.sameFile(from));
+  proceed();
   if (keepSource) await fsp.copyFile(source.path, destination.path);
   else await fsp.rename(source.path, destination.path);
 }
@@ -134,12 +144,14 @@ export const fileSystem: FileSystem = {
       const existing = await statOf(t.path);
       if (existing && !existing.isDirectory()) throw new Error(fileErrors.fileExists(uri));
       if (options?.intermediates) {
+        proceed();
         await fsp.mkdir(t.path, { recursive: true });
         return;
       }
       if (existing) throw new Error(fileErrors.folderExists(uri));
       const parent = await statOf(`/${t.segments.slice(0, -1).join("/")}`);
       if (!parent?.isDirectory()) throw new Error(fileErrors.noParent(uri));
+      proceed();
       await fsp.mkdir(t.path);
     }),
 
@@ -153,6 +165,7 @@ export const fileSystem: FileSystem = {
         if (options?.idempotent) return;
         throw new Error(fileErrors.missing(uri));
       }
+      proceed();
       await fsp.rm(t.path, { recursive: true, force: true });
     }),
 

@@ -70,11 +70,9 @@ type Entry =
   | { kind: "file"; handle: FileSystemFileHandle; parent: FileSystemDirectoryHandle }
   | { kind: "directory"; handle: FileSystemDirectoryHandle; parent: FileSystemDirectoryHandle };
 
-async function entryAt(t: Target): Promise<Entry | null> {
-  const parent = await folderAt(t.parent);
-  if (!parent) return null;
+async function entryIn(parent: FileSystemDirectoryHandle, name: string): Promise<Entry | null> {
   try {
-    return { kind: "file", handle: await parent.getFileHandle(t.name), parent };
+    return { kind: "file", handle: await parent.getFileHandle(name), parent };
   } catch (error) {
     if (!isNamed(error, "TypeMismatchError")) {
       if (isNamed(error, "NotFoundError")) return null;
@@ -82,38 +80,115 @@ async function entryAt(t: Target): Promise<Entry | null> {
     }
   }
   try {
-    return { kind: "directory", handle: await parent.getDirectoryHandle(t.name), parent };
+    return { kind: "directory", handle: await parent.getDirectoryHandle(name), parent };
   } catch (error) {
     if (isAbsent(error)) return null;
     throw error;
   }
 }
 
-async function readFile(uri: string): Promise<File> {
-  const t = target(uri);
-  const entry = await entryAt(t);
-  if (!entry) throw new Error(fileErrors.missing(uri));
-  if (entry.kind !== "file") throw new Error(fileErrors.isFolder(uri));
-  return entry.handle.getFile();
+async function entryAt(t: Target): Promise<Entry | null> {
+  const parent = await folderAt(t.parent);
+  return parent ? entryIn(parent, t.name) : null;
 }
 
-async function writeFile(t: Target, data: Blob | BufferSource | string): Promise<void> {
+async function fileEntry(t: Target): Promise<Entry & { kind: "file" }> {
+  const entry = await entryAt(t);
+  if (!entry) throw new Error(fileErrors.missing(t.uri));
+  if (entry.kind !== "file") throw new Error(fileErrors.isFolder(t.uri));
+  return entry;
+}
+
+const readFile = async (uri: string): Promise<File> =>
+  (await fileEntry(target(uri))).handle.getFile();
+
+/** The folder a file may be written to at `t`: it exists, and no folder sits at `t`. */
+async function writableFolder(t: Target): Promise<FileSystemDirectoryHandle> {
   const parent = await folderAt(t.parent);
   if (!parent) throw new Error(fileErrors.noParent(t.uri));
-  let handle: FileSystemFileHandle;
-  try {
-    handle = await parent.getFileHandle(t.name, { create: true });
-  } catch (error) {
-    if (isNamed(error, "TypeMismatchError")) throw new Error(fileErrors.isFolder(t.uri));
-    throw error;
+  if ((await entryIn(parent, t.name))?.kind === "directory") {
+    throw new Error(fileErrors.isFolder(t.uri));
   }
-  // The writable stream writes to a swap file and replaces the file only on close.
+  return parent;
+}
+
+// Not in every browser yet; where it is, it replaces an existing file at the new name.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const canMove = (handle: FileSystemFileHandle): handle is MovableFileHandle =>
+  typeof (handle as Partial<MovableFileHandle>).move === "function";
+const moveSupported = () =>
+  typeof FileSystemFileHandle !== "undefined" &&
+  typeof (FileSystemFileHandle.prototype as Partial<MovableFileHandle>).move === "function";
+
+// Files of writes in progress (ours, and the browser's own swap files): never listed.
+const TEMPORARY = /\.\d+\.\d+\.partial$/;
+const SWAP = /\.crswap$/;
+const isHidden = (name: string) => TEMPORARY.test(name) || SWAP.test(name);
+let writes = 0;
+
+/**
+ * Removes what a failed write left. The browser may still hold the aborted stream's lock for a
+ * moment (the removal is then refused), so it tries a few times; a leftover temporary file is
+ * never listed, and a leftover swap file is the browser's own.
+ */
+async function removeLeftover(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await parent.removeEntry(name);
+      return;
+    } catch (error) {
+      if (!isNamed(error, "NoModificationAllowedError") || attempt >= 5) return;
+      await new Promise((resolve) => setTimeout(resolve, 10 * attempt));
+    }
+  }
+}
+
+async function writeInto(handle: FileSystemFileHandle, data: Blob | BufferSource | string) {
   const writable = await handle.createWritable();
   try {
     await writable.write(data);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => {});
+    throw error;
+  }
+}
+
+async function writeFile(t: Target, data: Blob | BufferSource | string): Promise<void> {
+  const parent = await writableFolder(t);
+  if (moveSupported()) {
+    // Write beside the file, then move it into place: until then the file is absent (or keeps
+    // its old content), and a failed write leaves nothing under its name.
+    const temporaryName = `${t.name}.${Date.now()}.${++writes}.partial`;
+    const temporary = await parent.getFileHandle(temporaryName, { create: true });
+    try {
+      await writeInto(temporary, data);
+      await (temporary as MovableFileHandle).move(parent, t.name);
+    } catch (error) {
+      await removeLeftover(parent, temporaryName);
+      throw error;
+    }
+    return;
+  }
+  // Without move, write in place: the stream replaces the content only on close, so only a
+  // file this call created can be left behind, and it is removed again.
+  let handle: FileSystemFileHandle;
+  let created = false;
+  try {
+    handle = await parent.getFileHandle(t.name);
+  } catch (error) {
+    if (isNamed(error, "TypeMismatchError")) throw new Error(fileErrors.isFolder(t.uri));
+    if (!isNamed(error, "NotFoundError")) throw error;
+    handle = await parent.getFileHandle(t.name, { create: true });
+    created = true;
+  }
+  try {
+    await writeInto(handle, data);
+  } catch (error) {
+    if (created) await removeLeftover(parent, t.name);
     throw error;
   }
 }
@@ -125,15 +200,17 @@ const write = async (uri: string, data: Blob | BufferSource | string) =>
 async function transfer(from: string, to: string, keepSource: boolean): Promise<void> {
   const source = target(from);
   const destination = target(to);
-  const file = await readFile(from);
+  const entry = await fileEntry(source);
   if (source.segments.join("/") === destination.segments.join("/")) {
     throw new Error(fileErrors.sameFile(from));
   }
-  await writeFile(destination, file);
-  if (!keepSource) {
-    const parent = await folderAt(source.parent);
-    await parent?.removeEntry(source.name);
+  if (!keepSource && canMove(entry.handle)) {
+    // One step: the file is never at both places, nor at neither.
+    await entry.handle.move(await writableFolder(destination), destination.name);
+    return;
   }
+  await writeFile(destination, await entry.handle.getFile());
+  if (!keepSource) await entry.parent.removeEntry(source.name);
 }
 
 const CHUNK = 0x8000;
@@ -218,7 +295,9 @@ export const fileSystem: FileSystem = {
     if (!entry) throw new Error(fileErrors.missing(uri));
     if (entry.kind !== "directory") throw new Error(fileErrors.notFolder(uri));
     const names: string[] = [];
-    for await (const name of (entry.handle as unknown as ListableFolder).keys()) names.push(name);
+    for await (const name of (entry.handle as unknown as ListableFolder).keys()) {
+      if (!isHidden(name)) names.push(name);
+    }
     return names;
   },
 

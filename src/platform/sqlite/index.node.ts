@@ -46,7 +46,6 @@ const state = () =>
 
 // The engine is a process resource, not durable state: one instance for every module graph.
 const ENGINE = Symbol.for("tallyplate.platform.node.sqlite.engine");
-const FAULTS = Symbol.for("tallyplate.platform.node.sqlite.faults");
 type Holder = Record<symbol, unknown>;
 
 // The engine outlives module graphs; its output goes to the log of the latest one.
@@ -79,16 +78,15 @@ export interface SqliteFaults {
   blocked?: boolean;
 }
 
-const faults = (): SqliteFaults => {
-  const holder = globalThis as unknown as Holder;
-  return (holder[FAULTS] as SqliteFaults | undefined) ?? {};
-};
+// Kept state, so they reach a later module graph and a platform reset clears them.
+const faultState = () => kept<{ faults: SqliteFaults }>("sqlite.faults", () => ({ faults: {} }));
+const faults = (): SqliteFaults => faultState().faults;
 
 export function setSqliteFaultsForTests(next: SqliteFaults | null): void {
   const copy = next ? { ...next } : {};
   if (copy.failOpen) copy.failOpen = { ...copy.failOpen };
   if (copy.failStatement) copy.failStatement = { ...copy.failStatement };
-  (globalThis as unknown as Holder)[FAULTS] = copy;
+  faultState().faults = copy;
 }
 
 const concerns = (f: SqliteFaults, name: string) => f.database === undefined || f.database === name;

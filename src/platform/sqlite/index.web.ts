@@ -4,7 +4,7 @@
  */
 import { type ConnectionEntry, createOpener, type SqliteDriver } from "./database";
 import { writeEngineLog } from "./engineLog";
-import { BlockedSignal, SqliteBlockedError, SqliteError } from "./errors";
+import { BlockedSignal, DATABASE_CLOSED_MESSAGE, SqliteBlockedError, SqliteError } from "./errors";
 import type { WorkerFailure, WorkerReply, WorkerRequest } from "./protocol";
 import type { OpenSqliteDatabase, SqliteParams, SqliteRunResult, SqliteValue } from "./types";
 
@@ -56,7 +56,11 @@ function connect(): Worker {
     // A worker that failed to load or crashed answers nothing more: fail what waits on it.
     event.preventDefault();
     started.terminate();
-    if (worker === started) worker = null;
+    if (worker === started) {
+      worker = null;
+      // Its connections died with it: the next open of each name starts one in a new worker.
+      entries.clear();
+    }
     const error = new SqliteError(
       `The database could not be started${event.message ? `: ${event.message}` : "."}`,
     );
@@ -67,8 +71,7 @@ function connect(): Worker {
   return started;
 }
 
-function call(request: Outgoing): Promise<unknown> {
-  const target = connect();
+function call(request: Outgoing, target: Worker = connect()): Promise<unknown> {
   const id = nextRequest++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
@@ -76,27 +79,41 @@ function call(request: Outgoing): Promise<unknown> {
   });
 }
 
+/** A connection in one worker; once that worker has crashed, the connection is closed. */
 class WorkerDriver implements SqliteDriver {
-  constructor(private readonly db: number) {}
+  constructor(
+    private readonly owner: Worker,
+    private readonly db: number,
+  ) {}
+
+  private get alive(): boolean {
+    return worker === this.owner;
+  }
+
+  private send(request: Outgoing): Promise<unknown> {
+    if (!this.alive) return Promise.reject(new SqliteError(DATABASE_CLOSED_MESSAGE));
+    return call(request, this.owner);
+  }
 
   async exec(sql: string): Promise<void> {
-    await call({ op: "exec", db: this.db, sql });
+    await this.send({ op: "exec", db: this.db, sql });
   }
 
   run(sql: string, params?: SqliteParams) {
-    return call({ op: "run", db: this.db, sql, params }) as Promise<SqliteRunResult>;
+    return this.send({ op: "run", db: this.db, sql, params }) as Promise<SqliteRunResult>;
   }
 
   getFirst(sql: string, params?: SqliteParams) {
-    return call({ op: "getFirst", db: this.db, sql, params }) as Promise<Row | null>;
+    return this.send({ op: "getFirst", db: this.db, sql, params }) as Promise<Row | null>;
   }
 
   getAll(sql: string, params?: SqliteParams) {
-    return call({ op: "getAll", db: this.db, sql, params }) as Promise<Row[]>;
+    return this.send({ op: "getAll", db: this.db, sql, params }) as Promise<Row[]>;
   }
 
   async close(): Promise<void> {
-    await call({ op: "close", db: this.db });
+    // Nothing is left to close in a worker that crashed.
+    if (this.alive) await call({ op: "close", db: this.db }, this.owner);
   }
 }
 
@@ -104,9 +121,10 @@ const entries = new Map<string, ConnectionEntry>();
 
 export const open: OpenSqliteDatabase = createOpener({
   openDriver: async (name) => {
-    const id = (await call({ op: "open", name })) as number;
+    const owner = connect();
+    const id = (await call({ op: "open", name }, owner)) as number;
     blockedSignal.clear();
-    return new WorkerDriver(id);
+    return new WorkerDriver(owner, id);
   },
   entries: () => entries,
 });

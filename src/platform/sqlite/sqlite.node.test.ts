@@ -143,6 +143,17 @@ describe("test faults", () => {
     },
   );
 
+  it("reach the next module graph, and a platform reset clears them", async () => {
+    sqlite.setSqliteFaultsForTests({ failOpen: { times: 5 } });
+    const next = await boot();
+    await expect(next.open("app.db")).rejects.toThrow("The database could not be opened.");
+
+    resetPlatformForTests();
+    const fresh = await boot();
+    const db = await fresh.open("app.db");
+    expect(await db.getFirst("SELECT 1 AS one")).toEqual({ one: 1 });
+  });
+
   it("a failed statement inside a transaction rolls back the whole transaction", async () => {
     const db = await seeded(sqlite);
     sqlite.setSqliteFaultsForTests({ failStatement: { pattern: /'second'/ } });

@@ -1,14 +1,23 @@
+import { kept } from "../restart.node";
 import type { Updates } from "./types";
 
 export type { Updates } from "./types";
 
-let state: { channel: string | null; updateId: string | null } = { channel: null, updateId: null };
+interface UpdatesFake {
+  channel: string | null;
+  updateId: string | null;
+}
+
+// Kept state, so a setting made before `vi.resetModules()` reaches the modules loaded after it.
+const fake = () => kept<UpdatesFake>("updates", () => ({ channel: null, updateId: null }));
 
 export const updates: Updates = {
-  channel: () => state.channel,
-  updateId: () => state.updateId,
+  channel: () => fake().channel,
+  updateId: () => fake().updateId,
 };
 
 export function setUpdatesForTests(next: { channel?: string | null; updateId?: string | null }) {
-  state = { channel: next.channel ?? null, updateId: next.updateId ?? null };
+  const current = fake();
+  current.channel = next.channel ?? null;
+  current.updateId = next.updateId ?? null;
 }
