@@ -3,6 +3,7 @@ import { kept, Life, onRestart } from "../restart.node";
 import {
   type AppWebSocket,
   SOCKET_CLOSING,
+  SOCKET_NOT_OPEN_MESSAGE,
   SOCKET_OPEN,
   type SocketCloseEvent,
   type SocketErrorEvent,
@@ -16,8 +17,7 @@ export type {
   SocketErrorEvent,
   SocketMessageEvent,
 } from "./types";
-
-export const SOCKET_NOT_OPEN_MESSAGE = "The connection to the server is not open.";
+export { SOCKET_NOT_OPEN_MESSAGE } from "./types";
 
 const life = new Life();
 // Every socket still open, whatever module graph made it: a restart drops them all, as a

@@ -1,6 +1,7 @@
 import {
   type AppWebSocket,
   SOCKET_CLOSING,
+  SOCKET_NOT_OPEN_MESSAGE,
   SOCKET_OPEN,
   type SocketCloseEvent,
   type SocketErrorEvent,
@@ -14,8 +15,7 @@ export type {
   SocketErrorEvent,
   SocketMessageEvent,
 } from "./types";
-
-export const SOCKET_NOT_OPEN_MESSAGE = "The connection to the server is not open.";
+export { SOCKET_NOT_OPEN_MESSAGE } from "./types";
 
 const decoder = new TextDecoder();
 

@@ -13,6 +13,9 @@ export interface SocketErrorEvent {
   message: string;
 }
 
+/** Thrown by `send` on a socket that is not open, in both implementations. */
+export const SOCKET_NOT_OPEN_MESSAGE = "The connection to the server is not open.";
+
 export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
 export const SOCKET_CLOSING = 2;
