@@ -1,7 +1,12 @@
 /** Rules of the body-statistics sheet, worked on a text draft of its form. */
 
-import { calculateBMR, calculateTDEE, validateProfile } from "../../services/nutrition";
-import { CM_PER_INCH, LB_PER_KG } from "../../services/nutrition/units";
+import {
+  CM_PER_INCH,
+  calculateBMR,
+  calculateTDEE,
+  LB_PER_KG,
+  validateProfile,
+} from "../../services/nutrition";
 import type { Profile } from "../../services/offlineRepository/types";
 
 export type StatsUnits = "imperial" | "metric";
