@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
     __DEV__: JSON.stringify(mode !== "production"),
+    // react-native-web's Animated reads the Node-style global.
+    global: "globalThis",
   },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: shim }],

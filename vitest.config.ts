@@ -11,6 +11,13 @@ const define = {
   __DEV__: "true",
 };
 const alias = [{ find: /^react-native$/, replacement: shim }];
+// The navigation packages ship ".web.js" files for the browser; jsdom wants those, while our own
+// platform modules still resolve to their ".node" implementations.
+const domExtensions = [
+  ...nodeExtensions.filter((e) => e.startsWith(".node.")),
+  ".web.js",
+  ...nodeExtensions.filter((e) => !e.startsWith(".node.")),
+];
 
 export default defineConfig({
   plugins: [react()],
@@ -39,7 +46,7 @@ export default defineConfig({
         define,
         resolve: {
           alias,
-          extensions: nodeExtensions,
+          extensions: domExtensions,
           // react-native-svg ships a CommonJS build under "main"; the browser build is wanted.
           mainFields: ["browser", "module", "jsnext:main", "jsnext"],
         },
@@ -48,6 +55,17 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
           setupFiles: ["./test/setup.node.ts", "./test/setup.dom.ts"],
+          // Transformed by Vite so their "react-native" imports reach the shim.
+          server: {
+            deps: {
+              inline: [
+                /@react-navigation\//,
+                /react-native-screens/,
+                /react-native-safe-area-context/,
+                /@react-native-vector-icons\//,
+              ],
+            },
+          },
         },
       },
       {

@@ -3,11 +3,30 @@ import { StyleSheet } from "react-native";
 import { Text, View } from "./components/Themed";
 import { Colors } from "./constants/Colors";
 import { Typography } from "./constants/Typography";
+import { type RouteFiles, type RouteModule, RouterRoot } from "./platform/router";
 import { onSqliteBlocked } from "./platform/sqlite";
 import { log } from "./services/diagnostics/log";
 import { initDatabase } from "./services/uploadQueue";
 
-/** Placeholder shown until the root layout and its routes exist. */
+// Layouts and the tab screens come with the first page; every other route is its own chunk,
+// loaded when first opened.
+const routes: RouteFiles = {
+  ...import.meta.glob<RouteModule>(
+    ["./routes/**/_layout.tsx", "./routes/\\(tabs\\)/*.tsx", "!**/*.test.tsx"],
+    {
+      eager: true,
+    },
+  ),
+  ...import.meta.glob<RouteModule>([
+    "./routes/**/*.tsx",
+    "!./routes/**/_layout.tsx",
+    "!./routes/\\(tabs\\)/*.tsx",
+    "!**/*.test.tsx",
+  ]),
+};
+
+const linkPrefixes = ["tallyplate://", "tallyplate-dev://"];
+
 export function AppRoot() {
   const [blocked, setBlocked] = useState<string | null>(null);
 
@@ -21,21 +40,25 @@ export function AppRoot() {
     return unsubscribe;
   }, []);
 
-  return (
-    <View style={styles.page} testID="app-root">
-      <Text style={styles.title}>TALLYPLATE</Text>
-      {blocked ? (
+  if (blocked) {
+    return (
+      <View style={styles.page} testID="app-root">
+        <Text style={styles.title}>TALLYPLATE</Text>
         <Text style={styles.blocked} testID="app-blocked">
           {blocked}
         </Text>
-      ) : (
-        <Text style={styles.subtitle}>Starting up…</Text>
-      )}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.app} testID="app-root">
+      <RouterRoot routes={routes} prefixes={linkPrefixes} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   page: {
     flex: 1,
     alignItems: "center",
@@ -44,6 +67,5 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   title: { ...Typography.heading, fontSize: 40, color: Colors.neonPink },
-  subtitle: { color: Colors.textDim, marginTop: 8 },
   blocked: { color: Colors.muscleRed, marginTop: 12, textAlign: "center" },
 });

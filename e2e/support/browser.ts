@@ -60,7 +60,11 @@ export async function launchBrowser(): Promise<LaunchedBrowser> {
   proc.once("exit", () => processes.delete(proc));
   try {
     const browser = await chromium.connect(server.wsEndpoint());
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    // Reduced motion: sheets appear at once, so screenshots and waits are stable.
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      reducedMotion: "reduce",
+    });
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on("pageerror", (error) => pageErrors.push(error));

@@ -1,0 +1,38 @@
+import { Colors } from "../../constants/Colors";
+import { Config } from "../../constants/Config";
+import { Typography } from "../../constants/Typography";
+import { Tabs } from "../../platform/router";
+
+export const settings = { initialRouteName: "index" };
+
+const title = (name: string) => (Config.isDevelopment ? `[DEV] ${name}` : name);
+
+export default function TabLayout() {
+  const accent = Colors.neonPink;
+  return (
+    <Tabs
+      screenOptions={{
+        tabBarActiveTintColor: accent,
+        tabBarInactiveTintColor: Colors.textDim,
+        tabBarLabelStyle: { ...Typography.heading },
+        tabBarStyle: { backgroundColor: "#FFFFFF", borderTopWidth: 3, borderTopColor: accent },
+        headerStyle: {
+          backgroundColor: "#FFFFFF",
+          borderBottomWidth: 3,
+          borderBottomColor: accent,
+        },
+        headerTitleStyle: { ...Typography.heading, color: accent },
+        headerTintColor: Colors.text,
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: title("TODAY") }} />
+      <Tabs.Screen name="add" options={{ href: null }} />
+      <Tabs.Screen name="chat" options={{ href: null }} />
+      <Tabs.Screen
+        name="history"
+        options={{ title: title("MEALS"), tabBarActiveTintColor: Colors.neonCyan }}
+      />
+      <Tabs.Screen name="settings" options={{ title: title("SETTINGS") }} />
+    </Tabs>
+  );
+}

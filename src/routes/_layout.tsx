@@ -1,0 +1,40 @@
+import { Colors } from "../constants/Colors";
+import { Typography } from "../constants/Typography";
+import { DarkTheme, Stack, type Theme, ThemeProvider } from "../platform/router";
+
+export { ErrorBoundary } from "../platform/router";
+
+/** The tab group is the stack's first screen, also beneath a deep link. */
+export const settings = { initialRouteName: "(tabs)" };
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: Colors.neonCyan,
+    background: Colors.deepPurple,
+    card: Colors.darkerPurple,
+    text: Colors.text,
+    border: Colors.neonPink,
+  },
+};
+
+export default function RootLayout() {
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: Colors.deepPurple },
+          headerTintColor: Colors.text,
+          headerTitleStyle: { fontFamily: Typography.heading.fontFamily },
+          contentStyle: { backgroundColor: Colors.deepPurple },
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="plan" options={{ headerShown: false }} />
+        <Stack.Screen name="day/[date]" options={{ headerShown: true }} />
+        <Stack.Screen name="bugreport" options={{ headerShown: false }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}
