@@ -1,6 +1,6 @@
 import { kept } from "../restart.node";
-import type { FontLoader } from "./types";
-import { createUseFonts } from "./useFonts";
+import type { AppFontFamily, FontLoader } from "./types";
+import { type FontsState, useFontsFrom } from "./useFonts";
 
 export type { AppFontFamily, FontLoader } from "./types";
 export { ICON_FONT_FAMILY } from "./types";
@@ -18,7 +18,10 @@ export const fonts: FontLoader = {
   isLoaded: () => fake().failure === null,
 };
 
-export const useFonts = createUseFonts(fonts);
+/** `[loaded, error]` for the families: loaded once every face can draw. */
+export function useFonts(families: readonly AppFontFamily[]): FontsState {
+  return useFontsFrom(fonts, families);
+}
 
 /** Makes every later font load fail with the error; null makes them succeed again. */
 export function setFontLoadFailureForTests(error: Error | null): void {

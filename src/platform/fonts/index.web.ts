@@ -1,11 +1,11 @@
-import spaceMonoLatinExt from "@fontsource/space-mono/files/space-mono-latin-ext-400-normal.woff2";
-import spaceMonoLatin from "@fontsource/space-mono/files/space-mono-latin-400-normal.woff2";
-import spaceMonoVietnamese from "@fontsource/space-mono/files/space-mono-vietnamese-400-normal.woff2";
-import bebasNeueLatinExt from "@fontsource/bebas-neue/files/bebas-neue-latin-ext-400-normal.woff2";
 import bebasNeueLatin from "@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2";
+import bebasNeueLatinExt from "@fontsource/bebas-neue/files/bebas-neue-latin-ext-400-normal.woff2";
+import spaceMonoLatin from "@fontsource/space-mono/files/space-mono-latin-400-normal.woff2";
+import spaceMonoLatinExt from "@fontsource/space-mono/files/space-mono-latin-ext-400-normal.woff2";
+import spaceMonoVietnamese from "@fontsource/space-mono/files/space-mono-vietnamese-400-normal.woff2";
 import fontAwesome from "@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf";
 import type { AppFontFamily, FontLoader } from "./types";
-import { createUseFonts } from "./useFonts";
+import { type FontsState, useFontsFrom } from "./useFonts";
 
 export type { AppFontFamily, FontLoader } from "./types";
 export { ICON_FONT_FAMILY } from "./types";
@@ -75,4 +75,7 @@ export const fonts: FontLoader = {
   isLoaded: (families) => families.every((family) => loaded.has(family)),
 };
 
-export const useFonts = createUseFonts(fonts);
+/** `[loaded, error]` for the families: loaded once every face can draw. */
+export function useFonts(families: readonly AppFontFamily[]): FontsState {
+  return useFontsFrom(fonts, families);
+}
