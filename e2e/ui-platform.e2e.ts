@@ -139,6 +139,7 @@ describe("pull to refresh in Chromium", () => {
     await pull();
     expect(await refreshes(page)).toBe(1);
     await page.getByRole("progressbar").waitFor({ state: "visible" });
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
     await page.getByRole("progressbar").waitFor({ state: "detached" });
 
     await page.getByTestId("list").evaluate((list) => {

@@ -92,7 +92,10 @@ export function attachPullToRefresh(scroller: HTMLElement, handlers: PullHandler
     event.stopPropagation();
   };
   const onMouseMove = (event: MouseEvent) => {
-    if (move(event.clientY)) event.preventDefault();
+    if (!move(event.clientY)) return;
+    event.preventDefault();
+    // A drag also selects the rows it passes over; a pull is no selection.
+    win.getSelection()?.removeAllRanges();
   };
   const onMouseUp = () => {
     win.removeEventListener("mousemove", onMouseMove);
