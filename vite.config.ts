@@ -31,6 +31,7 @@ export default defineConfig(({ mode }) => ({
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         contract: fileURLToPath(new URL("./test/browser/contract.html", import.meta.url)),
         sqlite: fileURLToPath(new URL("./test/browser/sqlite.html", import.meta.url)),
+        ui: fileURLToPath(new URL("./test/browser/ui.html", import.meta.url)),
       },
     },
   },

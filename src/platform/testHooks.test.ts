@@ -24,6 +24,13 @@ const hooks = [
     read: async () => (await import("./updates/index.node")).updates.channel(),
     value: "preview",
   },
+  {
+    name: "fonts",
+    set: async () =>
+      (await import("./fonts/index.node")).setFontLoadFailureForTests(new Error("no fonts")),
+    read: async () => (await import("./fonts/index.node")).fonts.isLoaded(["SpaceMono"]),
+    value: false,
+  },
 ];
 
 describe("Node test hooks", () => {

@@ -1,0 +1,2 @@
+export { AlertHost } from "./AlertHost";
+export { Alert, resetAlertsForTests } from "./alert";

@@ -1,0 +1,2 @@
+export { FlatList, SectionList, VirtualizedList } from "./lists";
+export { RefreshControl } from "./RefreshControl";
