@@ -3,6 +3,7 @@ import { StyleSheet } from "react-native";
 import { Text, View } from "./components/Themed";
 import { Colors } from "./constants/Colors";
 import { Typography } from "./constants/Typography";
+import { AlertHost } from "./platform/alert";
 import { type RouteFiles, type RouteModule, RouterRoot } from "./platform/router";
 import { onSqliteBlocked } from "./platform/sqlite";
 import { log } from "./services/diagnostics/log";
@@ -53,6 +54,7 @@ export function AppRoot() {
   return (
     <View style={styles.app} testID="app-root">
       <RouterRoot routes={routes} prefixes={linkPrefixes} />
+      <AlertHost />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { Colors } from "../constants/Colors";
 import { Typography } from "../constants/Typography";
+import { ICON_FONT_FAMILY, useFonts } from "../platform/fonts";
 import { DarkTheme, Stack, type Theme, ThemeProvider } from "../platform/router";
 
 export { ErrorBoundary } from "../platform/router";
@@ -19,7 +20,13 @@ const navigationTheme: Theme = {
   },
 };
 
+const FONTS = ["SpaceMono", "BebasNeue", ICON_FONT_FAMILY] as const;
+
 export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  // A font that cannot load is a broken build: the route's error boundary shows it.
+  if (fontError) throw fontError;
+  if (!fontsLoaded) return null;
   return (
     <ThemeProvider value={navigationTheme}>
       <Stack

@@ -1,3 +1,4 @@
+import { TabBarIcon } from "../../components/shell/TabBarIcon";
 import { Colors } from "../../constants/Colors";
 import { Config } from "../../constants/Config";
 import { Typography } from "../../constants/Typography";
@@ -25,14 +26,30 @@ export default function TabLayout() {
         headerTintColor: Colors.text,
       }}
     >
-      <Tabs.Screen name="index" options={{ title: title("TODAY") }} />
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: title("TODAY"),
+          tabBarIcon: ({ color }) => <TabBarIcon name="bolt" color={color} />,
+        }}
+      />
       <Tabs.Screen name="add" options={{ href: null }} />
       <Tabs.Screen name="chat" options={{ href: null }} />
       <Tabs.Screen
         name="history"
-        options={{ title: title("MEALS"), tabBarActiveTintColor: Colors.neonCyan }}
+        options={{
+          title: title("MEALS"),
+          tabBarActiveTintColor: Colors.neonCyan,
+          tabBarIcon: ({ color }) => <TabBarIcon name="cutlery" color={color} />,
+        }}
       />
-      <Tabs.Screen name="settings" options={{ title: title("SETTINGS") }} />
+      <Tabs.Screen
+        name="settings"
+        options={{
+          title: title("SETTINGS"),
+          tabBarIcon: ({ color }) => <TabBarIcon name="cog" color={color} />,
+        }}
+      />
     </Tabs>
   );
 }
