@@ -64,6 +64,18 @@ export async function storeOfflineFlag(email: string, value: "true" | "false" = 
   );
 }
 
+/**
+ * Opens both databases of the render's module graph. Loading the SQLite engine takes real time,
+ * which a fake clock never gives; the providers then find them open.
+ */
+export async function openDatabases(): Promise<void> {
+  const [meals, queue] = await Promise.all([
+    import("../src/services/offlineMeals"),
+    import("../src/services/uploadQueue"),
+  ]);
+  await Promise.all([meals.initOfflineStore(), queue.initDatabase()]);
+}
+
 const isIdentityCheck = (request: SentRequest) => new URL(request.url).pathname === "/api/auth/me";
 const isGoalsRead = (request: SentRequest) => new URL(request.url).pathname === "/api/goals";
 
@@ -84,14 +96,22 @@ export async function renderWithApp(
 ): Promise<RenderedApp> {
   if (!vi.isFakeTimers()) vi.useFakeTimers();
   vi.resetModules();
-  const device = await loadDevice();
+  const [device, secure, browser] = await Promise.all([
+    loadDevice(),
+    import("../src/platform/secureStore/index.node"),
+    import("../src/platform/browserOpener/index.node"),
+  ]);
   wipeDevice(device);
+  // The device wipe leaves the secure store alone; a sign-in of an earlier test must not leak in.
+  secure.resetSecureStoreForTests();
+  browser.resetBrowserOpenerForTests();
   const fetch = options.fetch ?? installFakeFetch();
 
   const email = options.signedIn;
   if (email) {
     await storeSignIn(email);
     if (options.offline) await storeOfflineFlag(email);
+    await openDatabases();
   }
   await options.seed?.(device);
 

@@ -3,7 +3,11 @@
  * applying the user's choices. Both run inside the offline-mode provider and share its state
  * through `ReconnectContext`. Until they are built they refuse, leaving everything as it is.
  */
-import type { OfflineIdentity, ReconciliationReview } from "../services/offlineRepository";
+import type {
+  OfflineIdentity,
+  ReconciliationReview,
+  ReviewEntity,
+} from "../services/offlineRepository";
 import type { TransportState } from "../services/transport/transportCoordinator";
 
 export interface ReconnectResult {
@@ -14,7 +18,6 @@ export interface ReconnectResult {
   needsReview?: true;
 }
 
-export type ReviewEntity = "goals" | "favorites" | "meal_plan" | "days";
 export type ReviewChoices = Partial<Record<ReviewEntity, "device" | "server">>;
 
 /** What a reconnect step may use of the provider. */
