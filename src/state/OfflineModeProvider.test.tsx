@@ -2,7 +2,7 @@ import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../test/api/fakeFetch";
 import { silenceConsole } from "../../test/console";
-import { renderWithApp, settle, storeOfflineFlag, storeSignIn } from "../../test/renderWithApp";
+import { renderWithApp, settle, storeOfflineFlag } from "../../test/renderWithApp";
 import type { ProbeRender } from "../../test/stateProbe";
 
 const ANN = "ann@example.com";
