@@ -160,6 +160,29 @@ describe("the identity check at restore", () => {
   });
 });
 
+describe("retrying the restore", () => {
+  it("shows loading again and ends in the new restore's outcome", async () => {
+    silenceConsole();
+    const { fetch } = await renderStored();
+    requestsTo(fetch.sent, "/api/auth/me")[0].reply(403);
+    await settle();
+    expect((await latest()).auth.serverUnreachable).toBe(true);
+
+    const done = (await latest()).auth.retryAuth();
+    await settle(() => requestsTo(fetch.sent, "/api/auth/me").length > 1);
+    expect((await latest()).auth).toMatchObject({ isLoading: true, serverUnreachable: false });
+    requestsTo(fetch.sent, "/api/auth/me")[1].reply(200, { email: ANN });
+    await settle();
+    await done;
+    expect((await latest()).auth).toMatchObject({
+      token: TOKEN,
+      isLoading: false,
+      isAuthenticated: true,
+      serverUnreachable: false,
+    });
+  });
+});
+
 describe("restoring for offline use", () => {
   it.each([
     ["the account's offline flag", () => storeOfflineFlag(ANN)],
@@ -387,6 +410,22 @@ describe("the rest of the sign-in context", () => {
     void (await latest()).auth.signOut();
     await advance(10_000);
     expect((await latest()).auth.getAuthHeaders()).toEqual({});
+  });
+
+  it("hands automatic error reports the token of the moment", async () => {
+    const { fetch } = await renderWithApp(probe, { signedIn: ANN });
+    const { reportError } = await import("../services/diagnostics/autoUpload");
+    const upload = () => requestsTo(fetch.sent, "/api/logs/upload");
+    void reportError("ui", "first");
+    await settle(() => upload().length > 0);
+    expect(upload()[0].headers.Authorization).toBe(`Bearer token-for-${ANN}`);
+    upload()[0].reply(200, { success: true });
+
+    silenceConsole();
+    void (await latest()).auth.signOut();
+    await advance(10_000);
+    expect(await reportError("api", "second")).toBe(false);
+    expect(upload()).toHaveLength(1);
   });
 
   it("opens the sign-in page in the browser and resolves once it is closed", async () => {
