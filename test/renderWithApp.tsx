@@ -24,7 +24,7 @@ export interface RenderWithAppOptions {
   signedIn?: string;
   /** With `signedIn`: the account's offline flag is stored, so the app restores offline. */
   offline?: boolean;
-  /** The export to render; the default export when absent. */
+  /** The export to render; the default export, or the module's only component, when absent. */
   name?: string;
   props?: Record<string, unknown>;
   /** A fake fetch the test installed itself; otherwise one is installed. */
@@ -76,8 +76,40 @@ export async function openDatabases(): Promise<void> {
   await Promise.all([meals.initOfflineStore(), queue.initDatabase()]);
 }
 
+/**
+ * Loads the app's modules and the SQLite engine once, so a file's first render does not pay for
+ * it under a test's time limit: `beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS)`.
+ */
+export async function warmUpApp(): Promise<void> {
+  await Promise.all(WRAPPERS.map((load) => load()));
+  await openDatabases();
+}
+
+export const WARM_UP_TIMEOUT_MS = 60_000;
+
 const isIdentityCheck = (request: SentRequest) => new URL(request.url).pathname === "/api/auth/me";
 const isGoalsRead = (request: SentRequest) => new URL(request.url).pathname === "/api/goals";
+
+/**
+ * The export to render: the one named, else the default export, else the module's only
+ * component (a capitalised function export), as a screen module exports `OfflineStatusCard`.
+ */
+function componentOf(loaded: Record<string, unknown>, name?: string) {
+  const candidates = name
+    ? [name]
+    : "default" in loaded
+      ? ["default"]
+      : Object.keys(loaded).filter(
+          (key) => /^[A-Z]/.test(key) && typeof loaded[key] === "function",
+        );
+  const found = candidates.length === 1 ? loaded[candidates[0]] : undefined;
+  if (typeof found !== "function") {
+    throw new Error(
+      `Name the component to render: the module exports ${Object.keys(loaded).join(", ") || "nothing"}.`,
+    );
+  }
+  return found as ComponentType<Record<string, unknown>>;
+}
 
 /** Lets the app's pending work run on the fake clock until `done` holds (or gives up). */
 export async function settle(done: () => boolean = () => false, rounds = 20): Promise<void> {
@@ -119,10 +151,7 @@ export async function renderWithApp(
     loadModule(),
     ...WRAPPERS.map((load) => load()),
   ]);
-  const Component = loaded[options.name ?? "default"] as ComponentType<Record<string, unknown>>;
-  if (typeof Component !== "function") {
-    throw new Error(`The module has no component "${options.name ?? "default"}".`);
-  }
+  const Component = componentOf(loaded, options.name);
   let tree: ReactElement = <Component {...options.props} />;
   for (const Wrapper of [...wrappers].reverse()) tree = <Wrapper>{tree}</Wrapper>;
 

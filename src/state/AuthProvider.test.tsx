@@ -1,8 +1,15 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../test/api/fakeFetch";
 import { silenceConsole } from "../../test/console";
-import { renderWithApp, settle, storeOfflineFlag, storeSignIn } from "../../test/renderWithApp";
+import {
+  renderWithApp,
+  settle,
+  storeOfflineFlag,
+  storeSignIn,
+  WARM_UP_TIMEOUT_MS,
+  warmUpApp,
+} from "../../test/renderWithApp";
 
 const ANN = "ann@example.com";
 const TOKEN = "ann-token";
@@ -32,6 +39,8 @@ async function storedSignIn() {
 /** A stored sign-in whose identity check the test answers itself. */
 const renderStored = (seed: () => Promise<void> = () => storeSignIn(ANN, TOKEN)) =>
   renderWithApp(probe, { seed });
+
+beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
 
 afterEach(() => {
   vi.useRealTimers();

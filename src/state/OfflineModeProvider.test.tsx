@@ -1,8 +1,14 @@
 import { act } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../test/api/fakeFetch";
 import { silenceConsole } from "../../test/console";
-import { renderWithApp, settle, storeOfflineFlag } from "../../test/renderWithApp";
+import {
+  renderWithApp,
+  settle,
+  storeOfflineFlag,
+  WARM_UP_TIMEOUT_MS,
+  warmUpApp,
+} from "../../test/renderWithApp";
 import type { ProbeRender } from "../../test/stateProbe";
 
 const ANN = "ann@example.com";
@@ -42,6 +48,8 @@ async function socketDisconnects() {
   const { websocket } = await import("../services/socket/WebSocketService");
   return vi.spyOn(websocket, "disconnect");
 }
+
+beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
 
 afterEach(async () => {
   (await import("../platform/keyValue/index.node")).setKeyValueFaultsForTests(null);
