@@ -1,7 +1,7 @@
 import { readBuildSettings } from "../buildSettings";
 
-// The dom project's transform leaves the build's defines unreplaced, so the app's modules would
-// find no `__BUILD_SETTINGS__`; give them as globals there, with the values the config defines.
+// Under jsdom the build's defines do not reach the app's modules (the environment's globals stand
+// in for Node's), so they are given here as globals, with the values the config defines.
 const global = globalThis as Record<string, unknown>;
 if (typeof global.__BUILD_SETTINGS__ === "undefined") {
   global.__BUILD_SETTINGS__ = { ...readBuildSettings(), useLocalOrigin: true };

@@ -2,7 +2,6 @@ import { act, type RenderResult, render } from "@testing-library/react";
 import userEvent, { type UserEvent } from "@testing-library/user-event";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import { vi } from "vitest";
-import "./buildDefines";
 import { installFakeFetch, type SentRequest } from "./api/fakeFetch";
 import { type Device, loadDevice, wipeDevice } from "./device";
 
@@ -147,12 +146,19 @@ export async function renderWithApp(
   }
   await options.seed?.(device);
 
-  const [loaded, ...wrappers] = await Promise.all([
+  const [loaded, { AlertHost }, ...wrappers] = await Promise.all([
     loadModule(),
+    import("../src/platform/alert"),
     ...WRAPPERS.map((load) => load()),
   ]);
   const Component = componentOf(loaded, options.name);
-  let tree: ReactElement = <Component {...options.props} />;
+  // The alert host sits beside the screen, inside the providers, as in the app.
+  let tree: ReactElement = (
+    <>
+      <Component {...options.props} />
+      <AlertHost />
+    </>
+  );
   for (const Wrapper of [...wrappers].reverse()) tree = <Wrapper>{tree}</Wrapper>;
 
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

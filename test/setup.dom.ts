@@ -1,3 +1,4 @@
+import "./buildDefines";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { resetAlertsForTests } from "../src/platform/alert/alert";
