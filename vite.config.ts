@@ -29,6 +29,7 @@ export default defineConfig(({ mode }) => ({
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         contract: fileURLToPath(new URL("./test/browser/contract.html", import.meta.url)),
         sqlite: fileURLToPath(new URL("./test/browser/sqlite.html", import.meta.url)),
+        picker: fileURLToPath(new URL("./test/browser/picker.html", import.meta.url)),
       },
     },
   },
