@@ -372,7 +372,7 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
         "log",
         "[Add] Analyzing for macros...",
         image ? "with photo" : "text-only",
-        ...(notes ? ["notes: ", notes] : []),
+        ...(notes ? [`notes: ${notes}`] : []),
         quantityTag(quantity),
         modeTag(draft.thinkHard),
       );

@@ -71,7 +71,12 @@ export function pickPhrase(list: readonly string[]): string {
 
 // Whether this build can resize is learned once, when the module loads.
 const resizerAvailable = imageResizer.isAvailable();
-if (!resizerAvailable) log("warn", "[Add] Image resizer not available; photos are sent unresized");
+log(
+  resizerAvailable ? "log" : "warn",
+  resizerAvailable
+    ? "[Add] Image resizer available"
+    : "[Add] Image resizer not available; photos are sent unresized",
+);
 
 /** The photo as a JPEG 1600 pixels wide, or the same location when it cannot be resized. */
 export async function compressImage(uri: string): Promise<string> {
