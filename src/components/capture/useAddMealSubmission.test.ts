@@ -168,6 +168,28 @@ describe("saving online", () => {
     expect(given.onReturn).not.toHaveBeenCalled();
   });
 
+  it("keeps a meal confirmed after the screen went away, without returning", async () => {
+    let confirm = () => {};
+    alerts((dialog) => {
+      confirm = () => press("Use photo time")(dialog);
+    });
+    const given = inputs({
+      draft: draft({ photos: [await photo("u.jpg", "2024:04:30 10:00:00")] }),
+    });
+    const { result, unmount } = mount(given);
+    let saving: Promise<void> = Promise.resolve();
+    act(() => {
+      saving = result.current.uploadMeal();
+    });
+    unmount();
+    confirm();
+    await saving;
+
+    expect(queueBundle).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(given.onReturn).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["Use photo time", "2024-04-30", "dinner", "/day/2024-04-30"],
     ["Use selected time", TODAY, "lunch", "/(tabs)"],

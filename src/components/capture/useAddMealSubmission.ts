@@ -170,15 +170,20 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
   const quickAddBusy = useRef(false);
 
   // The return after a save is dropped when the screen goes away first; the meal stands.
+  // A save still running then (a timing dialog open) schedules none.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const mounted = useRef(false);
   useEffect(() => {
+    mounted.current = true;
     const pending = timers.current;
     return () => {
+      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
   }, []);
   const returnLater = useCallback((path: () => string) => {
+    if (!mounted.current) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       setSaveStatus("hidden");
