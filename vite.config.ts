@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => ({
         contract: fileURLToPath(new URL("./test/browser/contract.html", import.meta.url)),
         sqlite: fileURLToPath(new URL("./test/browser/sqlite.html", import.meta.url)),
         ui: fileURLToPath(new URL("./test/browser/ui.html", import.meta.url)),
+        picker: fileURLToPath(new URL("./test/browser/picker.html", import.meta.url)),
       },
     },
   },
