@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// (In the node project: the dom project's build settings do not reach the app's config yet.)
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { Alert, type AlertButton } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
