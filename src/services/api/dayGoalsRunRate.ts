@@ -13,11 +13,9 @@ import {
   cacheDaySummaries,
   cacheGoals,
   cacheRunRate,
-  enqueueOperation,
+  commitOfflineEdit,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
-  updateOfflineSnapshot,
-  valuesEqual,
 } from "../offlineRepository";
 import type {
   DailyTargets,
@@ -35,6 +33,7 @@ import {
   type RunRateReport,
   runRateQuery,
 } from "../runRate/runRatePreference";
+import { runOfflineEdit } from "../socket/offlineEditQueue";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { pathDay } from "./paths";
 import type { RequestCore } from "./requestCore";
@@ -289,27 +288,24 @@ export function applyGoalsUpdate(saved: Goals, update: GoalsUpdate): Goals {
 async function updateGoalsOffline(update: GoalsUpdate): Promise<GoalsSaveResult> {
   const identity = await getStoredOfflineIdentity();
   if (!identity) throw new Error(SIGN_IN_BEFORE_OFFLINE_GOALS_MESSAGE);
-  const saved = (await loadOfflineSnapshot(identity)).current.goals;
-  if (!saved) throw new Error(GOALS_NOT_DOWNLOADED_MESSAGE);
-  const edited = applyGoalsUpdate(saved, update);
-  await cacheGoals(identity, edited, false);
-  try {
-    await enqueueOperation(identity, {
-      entity: "goals",
-      entityId: "goals",
-      mutation: "replace",
-      payload: update,
-      baseValue: saved,
-    });
-  } catch (error) {
-    // A reported failure must leave nothing behind: put the previous device copy back.
-    await updateOfflineSnapshot(identity, (snapshot) => {
-      if (valuesEqual(snapshot.current.goals, edited)) snapshot.current.goals = saved;
-    }).catch((undoError: unknown) => {
-      log("warn", "[API] Could not undo the offline goals edit", undoError);
-    });
-    throw error;
-  }
+  // In the account's turn, from the goals the previous edit left.
+  await runOfflineEdit(identity, () =>
+    commitOfflineEdit(identity, (snapshot) => {
+      const saved = snapshot.current.goals;
+      if (!saved) throw new Error(GOALS_NOT_DOWNLOADED_MESSAGE);
+      snapshot.current.goals = applyGoalsUpdate(saved, update);
+      return {
+        operation: {
+          entity: "goals",
+          entityId: "goals",
+          mutation: "replace",
+          payload: update,
+          baseValue: saved,
+        },
+        result: undefined,
+      };
+    }),
+  );
   return { success: true, message: OFFLINE_GOALS_SAVED_MESSAGE };
 }
 

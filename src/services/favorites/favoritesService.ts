@@ -12,7 +12,7 @@ import { formatLocalCalendarDate } from "../config/storageScope";
 import { log } from "../diagnostics/log";
 import {
   cacheFavorites,
-  enqueueOperation,
+  commitOfflineEdit,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
   markServerChecked,
@@ -24,6 +24,7 @@ import type {
   OfflineIdentity,
   SnapshotFavorite,
 } from "../offlineRepository/types";
+import { runOfflineEdit } from "../socket/offlineEditQueue";
 import { assertNetworkAllowed, transportCoordinator } from "../transport/transportCoordinator";
 import { getCachedFavorites } from "./favoritesCache";
 import { captureReplyOwner, type ReplyOwner, replyOwnerNow } from "./replyOwner";
@@ -140,14 +141,23 @@ async function deviceFavorites(identity: OfflineIdentity): Promise<Favorite[] | 
   return Array.isArray(list) ? (list as Favorite[]) : null;
 }
 
-/** Sets the current list only: a device-only change waiting in the outbox. */
-function writeCurrent(
+/**
+ * An offline edit of the device list, in the account's turn: computed from the list the
+ * previous edit left, stored together with its outbox operation or not at all.
+ */
+async function editOffline<T>(
   identity: OfflineIdentity,
-  change: (list: Favorite[]) => Favorite[],
-): Promise<unknown> {
-  return updateOfflineSnapshot(identity, (snapshot) => {
-    snapshot.current.favorites = change((snapshot.current.favorites ?? []) as Favorite[]);
-  });
+  edit: (list: Favorite[] | null) => { list: Favorite[]; operation: NewOutboxOperation; result: T },
+): Promise<T> {
+  const { result } = await runOfflineEdit(identity, () =>
+    commitOfflineEdit(identity, (snapshot) => {
+      const current = snapshot.current.favorites;
+      const step = edit(Array.isArray(current) ? (current as Favorite[]) : null);
+      snapshot.current.favorites = step.list;
+      return { operation: step.operation, result: step.result };
+    }),
+  );
+  return result;
 }
 
 /**
@@ -169,27 +179,6 @@ async function followServer(
     });
   } catch (error) {
     log("warn", "[Favorites] Saved on the server, but the device copy was not updated:", error);
-  }
-}
-
-/**
- * The offline edit's second step. When the outbox refuses the operation, the device copy is
- * put back, so a reported failure leaves nothing behind.
- */
-async function enqueueOrUndo(
-  identity: OfflineIdentity,
-  operation: NewOutboxOperation,
-  undo: (list: Favorite[]) => Favorite[],
-): Promise<void> {
-  try {
-    await enqueueOperation(identity, operation);
-  } catch (error) {
-    try {
-      await writeCurrent(identity, undo);
-    } catch (undoError) {
-      log("error", "[Favorites] Could not undo an offline edit that was not queued:", undoError);
-    }
-    throw error;
   }
 }
 
@@ -247,26 +236,26 @@ export async function createFavorite(input: FavoriteInput): Promise<Favorite> {
   if (!gateOpen()) {
     const identity = await getStoredOfflineIdentity();
     if (!identity) throw new Error("Sign in once before creating favorites offline");
-    if (!(await deviceFavorites(identity))) throw new Error(NOT_DOWNLOADED_MESSAGE);
     const favorite = {
       ...input,
       id: localFavoriteId(),
       created_at: Math.floor(Date.now() / 1000),
       source: "manual",
     } as Favorite;
-    await writeCurrent(identity, (list) => [...list, favorite]);
-    await enqueueOrUndo(
-      identity,
-      {
-        entity: "favorites",
-        entityId: favorite.id,
-        mutation: "replace",
-        payload: { action: "create", data: input },
-        baseValue: null,
-      },
-      (list) => list.filter((entry) => entry.id !== favorite.id),
-    );
-    return favorite;
+    return editOffline(identity, (list) => {
+      if (!list) throw new Error(NOT_DOWNLOADED_MESSAGE);
+      return {
+        list: [...list, favorite],
+        operation: {
+          entity: "favorites",
+          entityId: favorite.id,
+          mutation: "replace",
+          payload: { action: "create", data: input },
+          baseValue: null,
+        },
+        result: favorite,
+      };
+    });
   }
 
   const owner = await captureReplyOwner();
@@ -292,24 +281,22 @@ export async function updateFavorite(
   if (!gateOpen()) {
     const identity = await getStoredOfflineIdentity();
     if (!identity) throw new Error("Sign in once before editing favorites offline");
-    const old = (await deviceFavorites(identity))?.find((entry) => entry.id === id);
-    if (!old) throw new Error(NOT_ON_DEVICE_MESSAGE);
-    const updated = { ...old, ...fields } as Favorite;
-    const put = (record: Favorite) => (list: Favorite[]) =>
-      list.map((entry) => (entry.id === id ? record : entry));
-    await writeCurrent(identity, put(updated));
-    await enqueueOrUndo(
-      identity,
-      {
-        entity: "favorites",
-        entityId: id,
-        mutation: "replace",
-        payload: { action: "update", data: fields },
-        baseValue: old,
-      },
-      put(old),
-    );
-    return updated;
+    return editOffline(identity, (list) => {
+      const old = list?.find((entry) => entry.id === id);
+      if (!list || !old) throw new Error(NOT_ON_DEVICE_MESSAGE);
+      const updated = { ...old, ...fields } as Favorite;
+      return {
+        list: list.map((entry) => (entry.id === id ? updated : entry)),
+        operation: {
+          entity: "favorites",
+          entityId: id,
+          mutation: "replace",
+          payload: { action: "update", data: fields },
+          baseValue: old,
+        },
+        result: updated,
+      };
+    });
   }
 
   const owner = await captureReplyOwner();
@@ -335,29 +322,21 @@ export async function deleteFavorite(
   if (!gateOpen()) {
     const identity = await getStoredOfflineIdentity();
     if (!identity) throw new Error("Sign in once before deleting favorites offline");
-    const list = await deviceFavorites(identity);
-    const at = list ? list.findIndex((entry) => entry.id === id) : -1;
-    if (!list || at === -1) throw new Error(NOT_ON_DEVICE_MESSAGE);
-    const old = list[at];
-    await writeCurrent(identity, (current) => current.filter((entry) => entry.id !== id));
-    await enqueueOrUndo(
-      identity,
-      {
-        entity: "favorites",
-        entityId: id,
-        mutation: "delete",
-        payload: { action: "delete" },
-        baseValue: old,
-      },
-      // Back in its old place.
-      (current) => {
-        if (current.some((entry) => entry.id === id)) return current;
-        const next = [...current];
-        next.splice(Math.min(at, next.length), 0, old);
-        return next;
-      },
-    );
-    return { success: true };
+    return editOffline(identity, (list) => {
+      const old = list?.find((entry) => entry.id === id);
+      if (!list || !old) throw new Error(NOT_ON_DEVICE_MESSAGE);
+      return {
+        list: list.filter((entry) => entry.id !== id),
+        operation: {
+          entity: "favorites",
+          entityId: id,
+          mutation: "delete",
+          payload: { action: "delete" },
+          baseValue: old,
+        },
+        result: { success: true } as const,
+      };
+    });
   }
 
   const query =
