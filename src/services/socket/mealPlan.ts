@@ -21,7 +21,6 @@ import {
 import { type TransportSnapshot, transportCoordinator } from "../transport/transportCoordinator";
 import type { SocketSender } from "./bundleMessages";
 import { runOfflineEdit } from "./offlineEditQueue";
-import type { SharedPlanRead } from "./WebSocketService";
 
 export const GET_MEAL_PLAN_TIMEOUT_MS = 8_000;
 export const SAVE_MEAL_PLAN_TIMEOUT_MS = 30_000;
@@ -86,6 +85,12 @@ export interface MealPlan {
 export interface SaveMealPlanResult {
   success: boolean;
   error?: string;
+}
+
+/** The shared meal-plan read in flight; the meal-plan code fills it, sends and pushes clear it. */
+export interface SharedPlanRead {
+  generation: number;
+  promise: Promise<unknown>;
 }
 
 /** What the plan operations need of the shared connection. */
