@@ -429,7 +429,9 @@ describe("the reconnect's fresh read", () => {
     fetchSpy.mockResolvedValue({
       ok: true,
       status: 200,
+      headers: new Headers({ "Content-Type": "application/json" }),
       json: () => new Promise(() => {}),
+      text: () => new Promise(() => {}),
     } as unknown as Response);
     const outcome = app.favorites.getFreshFavorites().then(
       () => "resolved",

@@ -8,6 +8,14 @@ import { fileSystem } from "../../platform/fileSystem";
 import { getAuthToken } from "../api/authToken";
 import { pathSegment } from "../api/paths";
 import { withReadDeadline } from "../api/readRequests";
+import {
+  isRedirect,
+  NO_REDIRECTS,
+  REPLY_REDIRECTED_MESSAGE,
+  readJsonBody,
+  serverErrorOf,
+  serverProblemMessage,
+} from "../api/replyBody";
 import { log } from "../diagnostics/log";
 import {
   cacheFavorites,
@@ -88,14 +96,27 @@ const favoritePath = (id: string) => `/api/favorites/${pathSegment(id)}`;
 
 async function send(path: string, init: RequestInit = {}): Promise<Response> {
   const headers = { ...(await authHeaders()), ...(init.headers as Record<string, string>) };
-  return fetch(`${API_BASE_URL}${path}`, { ...init, headers });
+  const response = await fetch(`${API_BASE_URL}${path}`, { ...init, ...NO_REDIRECTS, headers });
+  if (isRedirect(response)) {
+    response.body?.cancel().catch(() => {});
+    throw new Error(REPLY_REDIRECTED_MESSAGE);
+  }
+  return response;
 }
 
 type Reply = Record<string, unknown>;
 
 async function jsonOf(response: Response): Promise<Reply> {
-  const value: unknown = await response.json();
+  const value = await readJsonBody(response);
   return value !== null && typeof value === "object" ? (value as Reply) : {};
+}
+
+/** A read's reply; one that carries an error in place of the list fails and stores nothing. */
+async function readReplyOf(response: Response): Promise<Reply> {
+  const reply = await jsonOf(response);
+  const error = serverErrorOf(reply);
+  if (error !== null) throw new Error(serverProblemMessage(error));
+  return reply;
 }
 
 /** A reply nobody reads: its JSON when it has some, else null. */
@@ -184,7 +205,7 @@ export async function getFavorites(): Promise<FavoritesReply> {
   const owner = await captureReplyOwner();
   const response = await send(`/api/favorites?tz_offset=${tzOffset()}`);
   if (!response.ok) throw new Error(`Failed to fetch favorites: ${response.status}`);
-  const reply = (await jsonOf(response)) as FavoritesReply;
+  const reply = (await readReplyOf(response)) as FavoritesReply;
   const identity = await replyOwnerNow(owner);
   if (identity) {
     const favorites = Array.isArray(reply.favorites) ? reply.favorites : [];
@@ -199,7 +220,7 @@ export function getFreshFavorites(): Promise<FavoritesReply> {
   return withReadDeadline(async (signal) => {
     const response = await send(`/api/favorites?tz_offset=${tzOffset()}`, { signal });
     if (!response.ok) throw new Error(`Failed to fetch fresh favorites: ${response.status}`);
-    return (await jsonOf(response)) as FavoritesReply;
+    return (await readReplyOf(response)) as FavoritesReply;
   }, FRESH_READ_TIMEOUT_MS);
 }
 
@@ -207,7 +228,7 @@ export async function getFavoritesSuggestions(): Promise<{ suggestions: Favorite
   assertNetworkAllowed();
   const response = await send(`/api/favorites/suggestions?tz_offset=${tzOffset()}`);
   if (!response.ok) throw new Error(`Failed to fetch suggestions: ${response.status}`);
-  return (await jsonOf(response)) as unknown as { suggestions: FavoriteSuggestion[] };
+  return (await readReplyOf(response)) as unknown as { suggestions: FavoriteSuggestion[] };
 }
 
 // ---------------------------------------------------------------------------------------------
