@@ -7,6 +7,7 @@ import {
   planNamed,
   seedServerCopies,
 } from "../../../test/offlineEdits";
+import { type SeededRandom, seededRandom } from "../../../test/seededRandom";
 import type { OfflineSnapshot, OutboxOperation } from "../offlineRepository/types";
 
 /**
@@ -19,23 +20,6 @@ import type { OfflineSnapshot, OutboxOperation } from "../offlineRepository/type
 
 const SCHEDULES = Number(process.env.OFFLINE_SOAK_SCHEDULES ?? 80);
 const SEED = Number(process.env.OFFLINE_SOAK_SEED ?? 20_261_230);
-
-/** A small seeded generator (mulberry32), so a failing schedule can be run again. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-  return {
-    chance: (p: number) => next() < p,
-    below: (n: number) => Math.floor(next() * n),
-  };
-}
-type Random = ReturnType<typeof generator>;
 
 type Kind =
   | "goals"
@@ -66,9 +50,9 @@ interface Edit {
   run: (app: OfflineApp) => Promise<unknown>;
 }
 
-function makeEdit(random: Random, n: number): Edit {
-  const kind = KINDS[random.below(KINDS.length)];
-  const favorite = ["fav_soup", "fav_toast"][random.below(2)];
+function makeEdit(random: SeededRandom, n: number): Edit {
+  const kind = random.pick(KINDS);
+  const favorite = random.pick(["fav_soup", "fav_toast"]);
   switch (kind) {
     case "goals":
       return {
@@ -214,19 +198,19 @@ const bump = <K>(map: Map<K, number>, key: K) => map.set(key, (map.get(key) ?? 0
 
 /** Runs one schedule; returns its inconsistencies (empty when it held). */
 async function runSchedule(seed: number, tally: Tally): Promise<string[]> {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   let app = await bootOfflineApp();
   await seedServerCopies(app);
   const start = (await app.stored()).current;
 
   const outcomes: { edit: Edit; outcome: "success" | "failure" | "unsettled" }[] = [];
-  const lives = 1 + random.below(3);
+  const lives = 1 + random.int(3);
   for (let life = 0; life < lives; life++) {
-    const edits = Array.from({ length: 1 + random.below(6) }, (_, i) =>
+    const edits = Array.from({ length: 1 + random.int(6) }, (_, i) =>
       makeEdit(random, life * 10 + i + 1),
     );
-    const failRate = random.chance(0.3) ? 0 : random.below(4) / 10;
-    const restartAt = random.chance(0.5) ? 1 + random.below(12 * edits.length) : -1;
+    const failRate = random.chance(0.3) ? 0 : random.int(4) / 10;
+    const restartAt = random.chance(0.5) ? 1 + random.int(12 * edits.length) : -1;
     let calls = 0;
     let restarted = false;
     const restart = app.restart;
