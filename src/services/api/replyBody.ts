@@ -1,8 +1,8 @@
 /**
- * Reading a success reply of the server. A reply the server labels as something other than
- * JSON, a body cut off on the way, a redirect and a body that carries an error instead of
- * the data each fail with a sentence of their own, so nothing of them is ever stored as data.
- * A body labelled JSON that does not parse fails with the parser's own error.
+ * Reading a success reply of the server. A reply labelled as something other than JSON that
+ * is not JSON, a body cut off on the way, a redirect and a body that carries an error instead
+ * of the data each fail with a sentence of their own, so nothing of them is stored as data. A
+ * body labelled JSON that does not parse fails with the parser's own error.
  */
 
 export const REPLY_REDIRECTED_MESSAGE =
@@ -27,13 +27,14 @@ const isAbort = (error: unknown) =>
   error !== null &&
   (error as { name?: unknown }).name === "AbortError";
 
-/** The body as JSON; a reply without a content type is read as JSON too. */
+/**
+ * The body as JSON, whatever its label. A body that is not JSON fails with the parser's error
+ * when it was labelled JSON (or not labelled), and with a sentence when it was labelled as
+ * something else, such as the sign-in page of a network in between.
+ */
 export async function readJsonBody(response: Response): Promise<unknown> {
   const type = response.headers?.get("content-type") ?? "";
-  if (type.trim() !== "" && !/json/i.test(type)) {
-    response.body?.cancel().catch(() => {});
-    throw new Error(REPLY_NOT_DATA_MESSAGE);
-  }
+  const labelledJson = type.trim() === "" || /json/i.test(type);
   let text: string;
   try {
     text = await response.text();
@@ -42,7 +43,12 @@ export async function readJsonBody(response: Response): Promise<unknown> {
     if (isAbort(error)) throw error;
     throw new Error(REPLY_CUT_OFF_MESSAGE);
   }
-  return JSON.parse(text);
+  if (labelledJson) return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(REPLY_NOT_DATA_MESSAGE);
+  }
 }
 
 /** The server's error text when a reply carries one in place of its data. */
