@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openSocket } from "./support/socket";
+import { openSocket } from "../test/serverSocket";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();

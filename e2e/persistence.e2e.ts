@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type StartedServer, startServer } from "../test/serverProcess";
 import { closeAllBrowsers, launchBrowser } from "./support/browser";
-import { type StartedServer, startServer } from "./support/server";
 
 // The contract page without its suites: it only exposes the stores on window.__platform.
 const STORES_PAGE = "/test/browser/contract.html?suite=none";

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { ContractResult } from "../test/contract/contract";
-import { repoRoot } from "./support/paths";
+import { repoRoot } from "../test/paths";
 import { serverAndBrowser } from "./support/stage";
 
 /** The names of every contract suite in the source tree, so a suite the page lost is noticed. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type StartedServer, startServer, stopAllServers } from "./support/server";
-import { openSocket } from "./support/socket";
+import { type StartedServer, startServer, stopAllServers } from "../test/serverProcess";
+import { openSocket } from "../test/serverSocket";
 
 // The stand-in server as a child process, spoken to the way the app speaks to it.
 let server: StartedServer;

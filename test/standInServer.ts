@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from "vitest";
-import { type StartedServer, startServer } from "../e2e/support/server";
+import { type StartedServer, startServer } from "./serverProcess";
 
 export interface StandInAccount {
   email: string;

@@ -2,7 +2,7 @@ import type { ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-import { exitKilled } from "./exitKill";
+import { exitKilled } from "../../test/exitKill";
 import { CHROMIUM_MISSING, findChromium } from "./paths";
 
 // Playwright adds --no-sandbox and --headless itself.

@@ -1,9 +1,5 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
-
-export const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-export const serverEntry = join(repoRoot, "server", "dist", "main.js");
 
 export const CHROMIUM_MISSING =
   "Chromium was not found: the end-to-end tests need it. Install it with " +

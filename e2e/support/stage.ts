@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from "vitest";
+import { type StartedServer, startServer } from "../../test/serverProcess";
 import { type LaunchedBrowser, launchBrowser } from "./browser";
-import { type StartedServer, startServer } from "./server";
 
 export interface Stage {
   readonly server: StartedServer;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { killAllServersNow, readReadiness, startServer } from "../../test/serverProcess";
 import { killAllBrowsersNow, launchBrowser } from "./browser";
-import { killAllServersNow, readReadiness, startServer } from "./server";
 
 const READY = "LISTENING http://127.0.0.1:41234\nSign-in token for demo@example.com: tok-abc123\n";
 

@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
-import { type Fault, Faults } from "./control/faults.ts";
+import { answerWithFault, type Fault, Faults } from "./control/faults.ts";
 import { registerControlRoutes } from "./control/index.ts";
 import { queryRecord, RequestLog } from "./control/requestLog.ts";
 import { SeedKinds } from "./control/seeds.ts";
 import { AUTH_REQUIRED_MESSAGE, authenticate } from "./http/auth.ts";
 import { readBody } from "./http/body.ts";
-import { HttpError, sendError, sendJson } from "./http/respond.ts";
+import { HttpError, sendError } from "./http/respond.ts";
 import { decodePathSegments, parseQuery, Router, splitTarget } from "./http/router.ts";
 import { serveStatic } from "./http/static.ts";
 import { routeAreas } from "./routes/index.ts";
@@ -228,12 +228,7 @@ async function applyHttpFault(
     req.socket.destroy();
     return true;
   }
-  if (fault.status !== undefined) {
-    if (fault.body !== undefined) sendJson(res, fault.status, fault.body);
-    else sendError(res, fault.status, "Refused by a test fault");
-    return true;
-  }
-  return false;
+  return answerWithFault(fault, req, res);
 }
 
 function parsedJson(req: IncomingMessage, body: Buffer): { json?: unknown } {

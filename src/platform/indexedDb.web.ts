@@ -92,3 +92,25 @@ export async function transact<T>(
       reject(tx.error ?? request.error ?? new Error("Local database write aborted"));
   });
 }
+
+/**
+ * Issues several writes in one transaction and resolves once it has committed; when any of
+ * them fails the transaction aborts and none of them is kept.
+ */
+export async function transactWrites(
+  storeName: ObjectStoreName,
+  work: (store: IDBObjectStore) => void,
+): Promise<void> {
+  const tx = await beginTransaction(storeName, "readwrite");
+  return new Promise<void>((resolve, reject) => {
+    try {
+      work(tx.objectStore(storeName));
+    } catch (error) {
+      tx.abort();
+      reject(error);
+      return;
+    }
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error("Local database write aborted"));
+  });
+}

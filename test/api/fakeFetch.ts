@@ -6,7 +6,10 @@ export interface SentRequest {
   headers: Record<string, string>;
   body: RequestInit["body"];
   signal: AbortSignal | null | undefined;
-  /** Settles the request with a reply; `body` is sent as JSON unless it is a string. */
+  /**
+   * Settles the request with a reply labelled JSON, as the server's are; `body` is sent as
+   * JSON unless it is a string.
+   */
   reply(status: number, body?: unknown, statusText?: string): void;
   fail(error: unknown): void;
 }
@@ -35,7 +38,8 @@ export function installFakeFetch() {
         signal,
         reply(status, body, statusText) {
           const text = typeof body === "string" ? body : JSON.stringify(body ?? {});
-          resolve(new Response(text, { status, statusText }));
+          const headers = { "Content-Type": "application/json" };
+          resolve(new Response(text, { status, statusText, headers }));
         },
         fail: reject,
       });

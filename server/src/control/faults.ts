@@ -1,3 +1,6 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { reasonPhrase, sendError, sendJson } from "../http/respond.ts";
+
 /**
  * A fault a test injects. HTTP faults name `path` and/or `method`; socket faults name
  * `socket_type`. The socket upgrade itself is the HTTP path "/api/ws".
@@ -25,6 +28,14 @@ export interface FaultSpec {
   close_reason?: string;
   /** Socket: answer the request with an "error" frame holding this message. */
   error?: string;
+  /** HTTP: send this text as the whole body (status 200 unless `status` is given). */
+  raw_body?: string;
+  /** HTTP: the reply's Content-Type (with `raw_body` or `body`; status 200 unless given). */
+  content_type?: string;
+  /** HTTP: announce the whole body but send only its first half, then cut the connection. */
+  truncate?: boolean;
+  /** HTTP: redirect to this address (status 302 unless `status` is given). */
+  redirect?: string;
   /** Apply this many times, then forget the fault; unlimited when absent. */
   times?: number;
 }
@@ -93,4 +104,44 @@ export class Faults {
     if (fault.times !== undefined && fault.hits >= fault.times) this.remove(fault.id);
     return fault;
   }
+}
+
+/**
+ * Answers an HTTP request as the fault says; false when the fault shapes no reply (only a
+ * delay), so the request is handled normally.
+ */
+export function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse): boolean {
+  if (fault.redirect !== undefined) {
+    const status = fault.status ?? 302;
+    res.writeHead(status, reasonPhrase(status), {
+      Location: fault.redirect,
+      "Content-Length": "0",
+    });
+    res.end();
+    return true;
+  }
+  const shaped =
+    fault.raw_body !== undefined || fault.content_type !== undefined || fault.truncate === true;
+  if (fault.status === undefined && !shaped) return false;
+  const status = fault.status ?? 200;
+  if (!shaped) {
+    if (fault.body !== undefined) sendJson(res, status, fault.body);
+    else sendError(res, status, "Refused by a test fault");
+    return true;
+  }
+  const text =
+    fault.raw_body ??
+    JSON.stringify(fault.body ?? { success: false, error: "Refused by a test fault" });
+  const bytes = Buffer.from(text, "utf8");
+  res.writeHead(status, reasonPhrase(status), {
+    "Content-Type": fault.content_type ?? "application/json; charset=utf-8",
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "no-store",
+  });
+  if (!fault.truncate) {
+    res.end(bytes);
+    return true;
+  }
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => req.socket.destroy());
+  return true;
 }

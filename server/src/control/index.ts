@@ -188,12 +188,23 @@ function faultSpec(input: Record<string, unknown>): FaultSpec {
     close_code: optionalNumber(input.close_code, "close_code"),
     close_reason: text("close_reason"),
     error: text("error"),
+    raw_body: optionalString(input.raw_body, "raw_body"),
+    content_type: text("content_type"),
+    truncate: optionalBoolean(input.truncate, "truncate"),
+    redirect: text("redirect"),
     times: optionalNumber(input.times, "times"),
   };
 }
 
 function requireText(value: unknown, name: string): string {
   if (typeof value !== "string" || value === "") throw new HttpError(400, `${name} must be text.`);
+  return value;
+}
+
+/** Any text, the empty text included (an empty reply body is a fault worth sending). */
+function optionalString(value: unknown, name: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") throw new HttpError(400, `${name} must be text.`);
   return value;
 }
 

@@ -27,6 +27,17 @@ export const keyValue: KeyValueStore = {
       faults.check("setItem", key);
       entries().set(key, value);
     }),
+  multiSet: (pairs) =>
+    life.run(() => {
+      for (const [key, value] of pairs) {
+        requireKey("keyValue", key);
+        requireValue("keyValue", value);
+      }
+      // Every key is checked before any is written: a batch lands whole or not at all.
+      for (const [key] of pairs) faults.check("setItem", key);
+      const store = entries();
+      for (const [key, value] of pairs) store.set(key, value);
+    }),
   removeItem: (key) =>
     life.run(() => {
       requireKey("keyValue", key);
@@ -37,7 +48,8 @@ export const keyValue: KeyValueStore = {
 
 /**
  * Makes calls fail, e.g. `{ failNext: 1, operations: ["setItem"] }` or
- * `{ when: (op, key) => key.endsWith(":outbox") }`; null turns faults off.
+ * `{ when: (op, key) => key.endsWith(":outbox") }`; null turns faults off. A `multiSet` is
+ * checked as one "setItem" per key and fails whole when any of them would fail.
  */
 export function setKeyValueFaultsForTests(next: KeyValueFaults | null): void {
   faults.set(next);

@@ -1,4 +1,4 @@
-import { OBJECT_STORES, transact } from "../indexedDb.web";
+import { OBJECT_STORES, transact, transactWrites } from "../indexedDb.web";
 import { requireKey, requireValue } from "../storeArguments";
 import type { KeyValueStore } from "./types";
 
@@ -17,6 +17,15 @@ export const keyValue: KeyValueStore = {
     requireKey("keyValue", key);
     requireValue("keyValue", value);
     await transact(STORE, "readwrite", (store) => store.put(value, key));
+  },
+  async multiSet(entries) {
+    for (const [key, value] of entries) {
+      requireKey("keyValue", key);
+      requireValue("keyValue", value);
+    }
+    await transactWrites(STORE, (store) => {
+      for (const [key, value] of entries) store.put(value, key);
+    });
   },
   async removeItem(key) {
     requireKey("keyValue", key);

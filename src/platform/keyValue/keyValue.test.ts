@@ -64,6 +64,36 @@ describe("keyValue in Node", () => {
     expect(await keyValue.getItem("tp:outbox")).toBe("[1]");
   });
 
+  it("fails a whole batch when the write of any one of its keys would fail", async () => {
+    const { keyValue, setKeyValueFaultsForTests } = await freshGraph();
+    await keyValue.setItem("tp:snapshot", "old");
+    setKeyValueFaultsForTests({ when: (op, key) => op === "setItem" && key === "tp:outbox" });
+
+    await expect(
+      keyValue.multiSet([
+        ["tp:snapshot", "new"],
+        ["tp:outbox", "[1]"],
+      ]),
+    ).rejects.toThrow(/injected setItem failure/);
+    expect(await keyValue.getItem("tp:snapshot")).toBe("old");
+    expect(await keyValue.getItem("tp:outbox")).toBeNull();
+  });
+
+  it("a batch cut off by a restart leaves none of its keys written", async () => {
+    const before = await freshGraph();
+    const batch = before.keyValue.multiSet([
+      ["a", "1"],
+      ["b", "2"],
+    ]);
+    simulateRestartForTests();
+    void batch;
+    const after = await freshGraph();
+    expect([await after.keyValue.getItem("a"), await after.keyValue.getItem("b")]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
   it("faults set through an earlier module graph reach the one loaded after it", async () => {
     const early = await freshGraph();
     early.setKeyValueFaultsForTests({ failNext: 1 });

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HttpLogEntry } from "../../../e2e/support/server";
+import type { HttpLogEntry } from "../../../test/serverProcess";
 import { standInServerForFile } from "../../../test/standInServer";
 
 // Every REST call of the client against the real stand-in server in a child process; each test

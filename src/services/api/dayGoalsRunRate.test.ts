@@ -27,7 +27,10 @@ async function fakeFetch(url: string, init: RequestInit = {}) {
   const found = routes[`${method} ${path.split("?")[0]}`];
   const reply = typeof found === "function" ? found() : (found ?? { status: 404, body: {} });
   if (reply instanceof Error) throw reply;
-  return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status });
+  return new Response(JSON.stringify(reply.body ?? {}), {
+    status: reply.status,
+    headers: { "Content-Type": "application/json" },
+  });
 }
 
 async function load() {

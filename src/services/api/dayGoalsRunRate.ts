@@ -13,11 +13,9 @@ import {
   cacheDaySummaries,
   cacheGoals,
   cacheRunRate,
-  enqueueOperation,
+  commitOfflineEdit,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
-  updateOfflineSnapshot,
-  valuesEqual,
 } from "../offlineRepository";
 import type {
   DailyTargets,
@@ -35,8 +33,10 @@ import {
   type RunRateReport,
   runRateQuery,
 } from "../runRate/runRatePreference";
+import { runOfflineEdit } from "../socket/offlineEditQueue";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { pathDay } from "./paths";
+import { listReply, recordReply } from "./replyBody";
 import type { RequestCore } from "./requestCore";
 
 export type {
@@ -161,7 +161,9 @@ export async function getToday(core: RequestCore): Promise<DayRecord> {
     return day;
   }
   const reply = await measurePerformance("api.today.http", "online", async () =>
-    inDisplayOrder(await core.fetch<DayRecord>(`/api/today?date=${today}&tz_offset=${tz}`)),
+    inDisplayOrder(
+      recordReply<DayRecord>(await core.fetch(`/api/today?date=${today}&tz_offset=${tz}`)),
+    ),
   );
   if (!identity) return reply;
   const kept = await measurePerformance("api.today.cache", "online", () =>
@@ -183,7 +185,7 @@ export async function getDay(core: RequestCore, date: string): Promise<DayRecord
   }
   const path = `/api/day/${pathDay(date)}?tz_offset=${tzOffset()}`;
   const reply = await measurePerformance("api.day.http", "online", async () =>
-    inDisplayOrder(await core.fetch<DayRecord>(path)),
+    inDisplayOrder(recordReply<DayRecord>(await core.fetch(path))),
   );
   if (!identity) return reply;
   const kept = await measurePerformance("api.day.cache", "online", () => cacheDay(identity, reply));
@@ -202,7 +204,9 @@ export async function getDays<T = string[]>(core: RequestCore): Promise<T | stri
 export async function getDaysSummary(core: RequestCore): Promise<DaySummary[]> {
   const identity = await getStoredOfflineIdentity();
   if (gateOpen()) {
-    const reply = await core.fetch<DaySummary[]>(`/api/days/summary?tz_offset=${tzOffset()}`);
+    const reply = listReply<DaySummary>(
+      await core.fetch(`/api/days/summary?tz_offset=${tzOffset()}`),
+    );
     if (identity) await cacheDaySummaries(identity, reply);
     return reply;
   }
@@ -225,8 +229,8 @@ export async function getGoals(core: RequestCore): Promise<Goals> {
     if (!snapshot.current.goals) throw new Error(NO_SAVED_GOALS_MESSAGE);
     return snapshot.current.goals;
   }
-  const reply = await measurePerformance("api.goals.http", "online", () =>
-    core.fetch<Goals>("/api/goals"),
+  const reply = await measurePerformance("api.goals.http", "online", async () =>
+    recordReply<Goals>(await core.fetch("/api/goals")),
   );
   if (!identity) return reply;
   const kept = await measurePerformance("api.goals.cache", "online", () =>
@@ -249,7 +253,7 @@ export async function getRunRate(
     if (!saved) throw new Error(NO_SAVED_RUN_RATE_MESSAGE);
     return saved;
   }
-  const reply = await core.fetch<RunRateReport>(`/api/run-rate?${query}`);
+  const reply = recordReply<RunRateReport>(await core.fetch(`/api/run-rate?${query}`));
   if (identity) await cacheRunRate(identity, key, reply);
   return reply;
 }
@@ -289,27 +293,24 @@ export function applyGoalsUpdate(saved: Goals, update: GoalsUpdate): Goals {
 async function updateGoalsOffline(update: GoalsUpdate): Promise<GoalsSaveResult> {
   const identity = await getStoredOfflineIdentity();
   if (!identity) throw new Error(SIGN_IN_BEFORE_OFFLINE_GOALS_MESSAGE);
-  const saved = (await loadOfflineSnapshot(identity)).current.goals;
-  if (!saved) throw new Error(GOALS_NOT_DOWNLOADED_MESSAGE);
-  const edited = applyGoalsUpdate(saved, update);
-  await cacheGoals(identity, edited, false);
-  try {
-    await enqueueOperation(identity, {
-      entity: "goals",
-      entityId: "goals",
-      mutation: "replace",
-      payload: update,
-      baseValue: saved,
-    });
-  } catch (error) {
-    // A reported failure must leave nothing behind: put the previous device copy back.
-    await updateOfflineSnapshot(identity, (snapshot) => {
-      if (valuesEqual(snapshot.current.goals, edited)) snapshot.current.goals = saved;
-    }).catch((undoError: unknown) => {
-      log("warn", "[API] Could not undo the offline goals edit", undoError);
-    });
-    throw error;
-  }
+  // In the account's turn, from the goals the previous edit left.
+  await runOfflineEdit(identity, () =>
+    commitOfflineEdit(identity, (snapshot) => {
+      const saved = snapshot.current.goals;
+      if (!saved) throw new Error(GOALS_NOT_DOWNLOADED_MESSAGE);
+      snapshot.current.goals = applyGoalsUpdate(saved, update);
+      return {
+        operation: {
+          entity: "goals",
+          entityId: "goals",
+          mutation: "replace",
+          payload: update,
+          baseValue: saved,
+        },
+        result: undefined,
+      };
+    }),
+  );
   return { success: true, message: OFFLINE_GOALS_SAVED_MESSAGE };
 }
 
@@ -330,7 +331,7 @@ export async function updateGoals(
   if (identity && reply?.success === true) {
     // The server has the change; a failed refresh of the device copy does not undo that.
     try {
-      await cacheGoals(identity, await core.fetch<Goals>("/api/goals"));
+      await cacheGoals(identity, recordReply<Goals>(await core.fetch("/api/goals")));
     } catch (error) {
       log("warn", "[API] Goals saved, but the saved copy could not be refreshed", error);
     }
@@ -344,10 +345,12 @@ export async function getFreshCoreSnapshot(
   dates: readonly string[],
 ): Promise<FreshCoreSnapshot> {
   const paths = dates.map((date) => `/api/day/${pathDay(date)}?tz_offset=${tzOffset()}`);
-  const goals = await core.fetch<Goals>("/api/goals", undefined, "reconcile");
+  const goals = recordReply<Goals>(await core.fetch("/api/goals", undefined, "reconcile"));
   const days: Record<string, DayRecord> = {};
   for (const [i, date] of dates.entries()) {
-    days[date] = inDisplayOrder(await core.fetch<DayRecord>(paths[i], undefined, "reconcile"));
+    days[date] = inDisplayOrder(
+      recordReply<DayRecord>(await core.fetch(paths[i], undefined, "reconcile")),
+    );
   }
   return { goals, days };
 }

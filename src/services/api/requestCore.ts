@@ -12,6 +12,7 @@ import {
 } from "../transport/transportCoordinator";
 import { getAuthToken } from "./authToken";
 import { type ReadRequests, withReadDeadline } from "./readRequests";
+import { isRedirect, NO_REDIRECTS, REPLY_REDIRECTED_MESSAGE, readJsonBody } from "./replyBody";
 
 export const STALE_REQUEST_MESSAGE =
   "Discarded a stale request from an earlier account or connection state";
@@ -104,6 +105,7 @@ export async function requestCore<T>(
     if (stale()) throw new Error(STALE_REQUEST_MESSAGE);
     const response = await fetch(`${service.baseUrl}${path}`, {
       ...init,
+      ...NO_REDIRECTS,
       headers,
       ...(signal ? { signal } : {}),
     });
@@ -111,8 +113,12 @@ export async function requestCore<T>(
       discardBody(response);
       throw new Error(STALE_RESPONSE_MESSAGE);
     }
+    if (isRedirect(response)) {
+      discardBody(response);
+      throw new Error(REPLY_REDIRECTED_MESSAGE);
+    }
     if (response.ok) {
-      const parsed = (await response.json()) as T;
+      const parsed = (await readJsonBody(response)) as T;
       if (stale()) throw new Error(STALE_RESPONSE_MESSAGE);
       return parsed;
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { silenceConsole } from "../../../test/console";
+import { deferred } from "../../../test/deferred";
 import { loadDevice, wipeDevice } from "../../../test/device";
 
 // The device side of favourites: offline edits, quick add and the cache. No server is needed:
@@ -50,14 +51,6 @@ let fetchSpy: ReturnType<typeof vi.spyOn>;
 const identity = () => app.repo.makeOfflineIdentity(EMAIL);
 const snapshot = () => app.repo.loadOfflineSnapshot(identity());
 const outbox = () => app.repo.getOutbox(identity());
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const jsonReply = (body: unknown) =>
   new Response(JSON.stringify(body), {
@@ -436,7 +429,9 @@ describe("the reconnect's fresh read", () => {
     fetchSpy.mockResolvedValue({
       ok: true,
       status: 200,
+      headers: new Headers({ "Content-Type": "application/json" }),
       json: () => new Promise(() => {}),
+      text: () => new Promise(() => {}),
     } as unknown as Response);
     const outcome = app.favorites.getFreshFavorites().then(
       () => "resolved",

@@ -8,24 +8,30 @@ import { fileSystem } from "../../platform/fileSystem";
 import { getAuthToken } from "../api/authToken";
 import { pathSegment } from "../api/paths";
 import { withReadDeadline } from "../api/readRequests";
-import { formatLocalCalendarDate } from "../config/storageScope";
+import {
+  isRedirect,
+  NO_REDIRECTS,
+  REPLY_REDIRECTED_MESSAGE,
+  readJsonBody,
+  serverErrorOf,
+  serverProblemMessage,
+} from "../api/replyBody";
 import { log } from "../diagnostics/log";
 import {
   cacheFavorites,
-  enqueueOperation,
+  commitOfflineEdit,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
   markServerChecked,
   updateOfflineSnapshot,
 } from "../offlineRepository";
 import type {
-  FoodItem,
   NewOutboxOperation,
   OfflineIdentity,
   SnapshotFavorite,
 } from "../offlineRepository/types";
+import { runOfflineEdit } from "../socket/offlineEditQueue";
 import { assertNetworkAllowed, transportCoordinator } from "../transport/transportCoordinator";
-import { getCachedFavorites } from "./favoritesCache";
 import { captureReplyOwner, type ReplyOwner, replyOwnerNow } from "./replyOwner";
 
 export interface Favorite extends SnapshotFavorite {
@@ -70,33 +76,16 @@ export interface FavoritesReply {
   [field: string]: unknown;
 }
 
-export interface QuickAddResult {
-  success: true;
-  queued: true;
-  message: string;
-}
-
 export const NO_SAVED_FAVORITES_MESSAGE = "No saved favorites are available for this account";
 export const NOT_ON_DEVICE_MESSAGE = "That favorite is not saved on this device";
 export const NOT_DOWNLOADED_MESSAGE = "Favorites must be downloaded once before offline edits";
-export const QUANTITY_MESSAGE = "Choose a quantity greater than 0 and no more than 100.";
-export const QUICK_ADD_SIGN_IN_MESSAGE = "Sign in once before adding meals offline";
-export const QUICK_ADD_NOT_FOUND_MESSAGE =
-  "That favorite is not saved on this device. Open Favorites online once, then try again.";
-export const QUICK_ADD_CHANGED_MESSAGE = "Your account or connection changed. Try adding again.";
-export const INVALID_MACROS_MESSAGE =
-  "This favorite has invalid macro values. Edit it before adding.";
-export const SAVED_OFFLINE_MESSAGE =
-  "Saved on this device with its macros. It will sync when you go online and confirm the review.";
-export const SAVED_TO_QUEUE_MESSAGE =
-  "Saved to the upload queue with its macros. It will upload automatically when connected.";
 
 const FRESH_READ_TIMEOUT_MS = 15_000;
 
 // ---------------------------------------------------------------------------------------------
 // Plain requests
 
-const tzOffset = () => 0 - new Date().getTimezoneOffset();
+export const tzOffset = () => 0 - new Date().getTimezoneOffset();
 
 async function authHeaders(): Promise<Record<string, string>> {
   const token = await getAuthToken();
@@ -107,14 +96,27 @@ const favoritePath = (id: string) => `/api/favorites/${pathSegment(id)}`;
 
 async function send(path: string, init: RequestInit = {}): Promise<Response> {
   const headers = { ...(await authHeaders()), ...(init.headers as Record<string, string>) };
-  return fetch(`${API_BASE_URL}${path}`, { ...init, headers });
+  const response = await fetch(`${API_BASE_URL}${path}`, { ...init, ...NO_REDIRECTS, headers });
+  if (isRedirect(response)) {
+    response.body?.cancel().catch(() => {});
+    throw new Error(REPLY_REDIRECTED_MESSAGE);
+  }
+  return response;
 }
 
 type Reply = Record<string, unknown>;
 
 async function jsonOf(response: Response): Promise<Reply> {
-  const value: unknown = await response.json();
+  const value = await readJsonBody(response);
   return value !== null && typeof value === "object" ? (value as Reply) : {};
+}
+
+/** A read's reply; one that carries an error in place of the list fails and stores nothing. */
+async function readReplyOf(response: Response): Promise<Reply> {
+  const reply = await jsonOf(response);
+  const error = serverErrorOf(reply);
+  if (error !== null) throw new Error(serverProblemMessage(error));
+  return reply;
 }
 
 /** A reply nobody reads: its JSON when it has some, else null. */
@@ -133,21 +135,31 @@ const replyError = (reply: Reply, fallback: string) =>
 // ---------------------------------------------------------------------------------------------
 // Device copy
 
-const gateOpen = () => transportCoordinator.canUseNetwork("normal");
+export const gateOpen = () => transportCoordinator.canUseNetwork("normal");
 
-async function deviceFavorites(identity: OfflineIdentity): Promise<Favorite[] | null> {
+/** The current list of the device copy; null when none was ever downloaded. */
+export async function deviceFavorites(identity: OfflineIdentity): Promise<Favorite[] | null> {
   const list = (await loadOfflineSnapshot(identity)).current.favorites;
   return Array.isArray(list) ? (list as Favorite[]) : null;
 }
 
-/** Sets the current list only: a device-only change waiting in the outbox. */
-function writeCurrent(
+/**
+ * An offline edit of the device list, in the account's turn: computed from the list the
+ * previous edit left, stored together with its outbox operation or not at all.
+ */
+async function editOffline<T>(
   identity: OfflineIdentity,
-  change: (list: Favorite[]) => Favorite[],
-): Promise<unknown> {
-  return updateOfflineSnapshot(identity, (snapshot) => {
-    snapshot.current.favorites = change((snapshot.current.favorites ?? []) as Favorite[]);
-  });
+  edit: (list: Favorite[] | null) => { list: Favorite[]; operation: NewOutboxOperation; result: T },
+): Promise<T> {
+  const { result } = await runOfflineEdit(identity, () =>
+    commitOfflineEdit(identity, (snapshot) => {
+      const current = snapshot.current.favorites;
+      const step = edit(Array.isArray(current) ? (current as Favorite[]) : null);
+      snapshot.current.favorites = step.list;
+      return { operation: step.operation, result: step.result };
+    }),
+  );
+  return result;
 }
 
 /**
@@ -172,27 +184,6 @@ async function followServer(
   }
 }
 
-/**
- * The offline edit's second step. When the outbox refuses the operation, the device copy is
- * put back, so a reported failure leaves nothing behind.
- */
-async function enqueueOrUndo(
-  identity: OfflineIdentity,
-  operation: NewOutboxOperation,
-  undo: (list: Favorite[]) => Favorite[],
-): Promise<void> {
-  try {
-    await enqueueOperation(identity, operation);
-  } catch (error) {
-    try {
-      await writeCurrent(identity, undo);
-    } catch (undoError) {
-      log("error", "[Favorites] Could not undo an offline edit that was not queued:", undoError);
-    }
-    throw error;
-  }
-}
-
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 
 function localFavoriteId(): string {
@@ -214,7 +205,7 @@ export async function getFavorites(): Promise<FavoritesReply> {
   const owner = await captureReplyOwner();
   const response = await send(`/api/favorites?tz_offset=${tzOffset()}`);
   if (!response.ok) throw new Error(`Failed to fetch favorites: ${response.status}`);
-  const reply = (await jsonOf(response)) as FavoritesReply;
+  const reply = (await readReplyOf(response)) as FavoritesReply;
   const identity = await replyOwnerNow(owner);
   if (identity) {
     const favorites = Array.isArray(reply.favorites) ? reply.favorites : [];
@@ -229,7 +220,7 @@ export function getFreshFavorites(): Promise<FavoritesReply> {
   return withReadDeadline(async (signal) => {
     const response = await send(`/api/favorites?tz_offset=${tzOffset()}`, { signal });
     if (!response.ok) throw new Error(`Failed to fetch fresh favorites: ${response.status}`);
-    return (await jsonOf(response)) as FavoritesReply;
+    return (await readReplyOf(response)) as FavoritesReply;
   }, FRESH_READ_TIMEOUT_MS);
 }
 
@@ -237,7 +228,7 @@ export async function getFavoritesSuggestions(): Promise<{ suggestions: Favorite
   assertNetworkAllowed();
   const response = await send(`/api/favorites/suggestions?tz_offset=${tzOffset()}`);
   if (!response.ok) throw new Error(`Failed to fetch suggestions: ${response.status}`);
-  return (await jsonOf(response)) as unknown as { suggestions: FavoriteSuggestion[] };
+  return (await readReplyOf(response)) as unknown as { suggestions: FavoriteSuggestion[] };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -247,26 +238,26 @@ export async function createFavorite(input: FavoriteInput): Promise<Favorite> {
   if (!gateOpen()) {
     const identity = await getStoredOfflineIdentity();
     if (!identity) throw new Error("Sign in once before creating favorites offline");
-    if (!(await deviceFavorites(identity))) throw new Error(NOT_DOWNLOADED_MESSAGE);
     const favorite = {
       ...input,
       id: localFavoriteId(),
       created_at: Math.floor(Date.now() / 1000),
       source: "manual",
     } as Favorite;
-    await writeCurrent(identity, (list) => [...list, favorite]);
-    await enqueueOrUndo(
-      identity,
-      {
-        entity: "favorites",
-        entityId: favorite.id,
-        mutation: "replace",
-        payload: { action: "create", data: input },
-        baseValue: null,
-      },
-      (list) => list.filter((entry) => entry.id !== favorite.id),
-    );
-    return favorite;
+    return editOffline(identity, (list) => {
+      if (!list) throw new Error(NOT_DOWNLOADED_MESSAGE);
+      return {
+        list: [...list, favorite],
+        operation: {
+          entity: "favorites",
+          entityId: favorite.id,
+          mutation: "replace",
+          payload: { action: "create", data: input },
+          baseValue: null,
+        },
+        result: favorite,
+      };
+    });
   }
 
   const owner = await captureReplyOwner();
@@ -292,24 +283,22 @@ export async function updateFavorite(
   if (!gateOpen()) {
     const identity = await getStoredOfflineIdentity();
     if (!identity) throw new Error("Sign in once before editing favorites offline");
-    const old = (await deviceFavorites(identity))?.find((entry) => entry.id === id);
-    if (!old) throw new Error(NOT_ON_DEVICE_MESSAGE);
-    const updated = { ...old, ...fields } as Favorite;
-    const put = (record: Favorite) => (list: Favorite[]) =>
-      list.map((entry) => (entry.id === id ? record : entry));
-    await writeCurrent(identity, put(updated));
-    await enqueueOrUndo(
-      identity,
-      {
-        entity: "favorites",
-        entityId: id,
-        mutation: "replace",
-        payload: { action: "update", data: fields },
-        baseValue: old,
-      },
-      put(old),
-    );
-    return updated;
+    return editOffline(identity, (list) => {
+      const old = list?.find((entry) => entry.id === id);
+      if (!list || !old) throw new Error(NOT_ON_DEVICE_MESSAGE);
+      const updated = { ...old, ...fields } as Favorite;
+      return {
+        list: list.map((entry) => (entry.id === id ? updated : entry)),
+        operation: {
+          entity: "favorites",
+          entityId: id,
+          mutation: "replace",
+          payload: { action: "update", data: fields },
+          baseValue: old,
+        },
+        result: updated,
+      };
+    });
   }
 
   const owner = await captureReplyOwner();
@@ -335,29 +324,21 @@ export async function deleteFavorite(
   if (!gateOpen()) {
     const identity = await getStoredOfflineIdentity();
     if (!identity) throw new Error("Sign in once before deleting favorites offline");
-    const list = await deviceFavorites(identity);
-    const at = list ? list.findIndex((entry) => entry.id === id) : -1;
-    if (!list || at === -1) throw new Error(NOT_ON_DEVICE_MESSAGE);
-    const old = list[at];
-    await writeCurrent(identity, (current) => current.filter((entry) => entry.id !== id));
-    await enqueueOrUndo(
-      identity,
-      {
-        entity: "favorites",
-        entityId: id,
-        mutation: "delete",
-        payload: { action: "delete" },
-        baseValue: old,
-      },
-      // Back in its old place.
-      (current) => {
-        if (current.some((entry) => entry.id === id)) return current;
-        const next = [...current];
-        next.splice(Math.min(at, next.length), 0, old);
-        return next;
-      },
-    );
-    return { success: true };
+    return editOffline(identity, (list) => {
+      const old = list?.find((entry) => entry.id === id);
+      if (!list || !old) throw new Error(NOT_ON_DEVICE_MESSAGE);
+      return {
+        list: list.filter((entry) => entry.id !== id),
+        operation: {
+          entity: "favorites",
+          entityId: id,
+          mutation: "delete",
+          payload: { action: "delete" },
+          baseValue: old,
+        },
+        result: { success: true } as const,
+      };
+    });
   }
 
   const query =
@@ -395,110 +376,4 @@ export async function uploadFavoriteImage(id: string, localUri: string): Promise
   }
   // The picture is stored whatever the body says; callers do not read it.
   return lenientJsonOf(response);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Quick add
-
-/** The meal slot of a quick add, by the local clock now. */
-export function mealTypeForTime(
-  now: Date = new Date(),
-): "breakfast" | "lunch" | "snack" | "dinner" {
-  const minutes = now.getHours() * 60 + now.getMinutes();
-  if (minutes < 11 * 60 + 30) return "breakfast";
-  if (minutes < 14 * 60) return "lunch";
-  if (minutes < 16 * 60) return "snack";
-  return "dinner";
-}
-
-const validAmount = (value: unknown) =>
-  typeof value === "number" && Number.isFinite(value) && value >= 0;
-
-/**
- * Adds a favourite's macros, scaled, to a day without asking the server to do it: online as a
- * text-only upload with the macros, offline as an analysed meal on the device.
- */
-export async function quickAddFavorite(
-  favoriteId: string,
-  date?: string,
-  quantityMultiplier = 1,
-): Promise<QuickAddResult> {
-  const multiplier = quantityMultiplier;
-  if (
-    typeof multiplier !== "number" ||
-    !Number.isFinite(multiplier) ||
-    multiplier <= 0 ||
-    multiplier > 100
-  ) {
-    throw new Error(QUANTITY_MESSAGE);
-  }
-
-  const epoch = transportCoordinator.capture();
-  const identity = await getStoredOfflineIdentity();
-  const day = date ? date : formatLocalCalendarDate();
-  const offset = tzOffset();
-  if (!identity) throw new Error(QUICK_ADD_SIGN_IN_MESSAGE);
-
-  const fromDevice = (await deviceFavorites(identity))?.find((entry) => entry.id === favoriteId);
-  const favorite =
-    fromDevice ?? (await getCachedFavorites())?.find((entry) => entry?.id === favoriteId);
-  if (!favorite) throw new Error(QUICK_ADD_NOT_FOUND_MESSAGE);
-  const assertEpoch = () => {
-    if (!transportCoordinator.isCurrent(epoch)) throw new Error(QUICK_ADD_CHANGED_MESSAGE);
-  };
-  assertEpoch();
-
-  const mealType = mealTypeForTime();
-  const item: FoodItem = {
-    name: favorite.name,
-    calories: favorite.calories * multiplier,
-    protein: favorite.protein * multiplier,
-    carbs: favorite.carbs * multiplier,
-    fat: favorite.fat * multiplier,
-  };
-  const hasFiber = favorite.fiber !== null && favorite.fiber !== undefined;
-  if (hasFiber) item.fiber = (favorite.fiber as number) * multiplier;
-  const valid =
-    typeof item.name === "string" &&
-    item.name.trim() !== "" &&
-    [item.calories, item.protein, item.carbs, item.fat, item.fiber ?? 0].every(validAmount);
-  if (!valid) throw new Error(INVALID_MACROS_MESSAGE);
-
-  const reasoning = `Favorite: ${favorite.name}${multiplier !== 1 ? ` (${multiplier}x)` : ""}`;
-  const notes = favorite.description ? favorite.description : favorite.name;
-
-  if (!gateOpen()) {
-    const store = await import("../offlineMeals");
-    await store.initOfflineStore();
-    assertEpoch();
-    await store.addOfflineMeal({
-      date: day,
-      meal_type: mealType,
-      notes,
-      photo_uri: null,
-      photo_filename: null,
-      food_items: [item],
-      reasoning,
-      tz_offset_minutes: offset,
-    });
-    return { success: true, queued: true, message: SAVED_OFFLINE_MESSAGE };
-  }
-
-  const queue = await import("../uploadQueue");
-  assertEpoch();
-  await queue.queueTextOnlyBundle(
-    mealType,
-    day,
-    notes,
-    false,
-    JSON.stringify({ food_items: [item], reasoning }),
-    false,
-    1,
-  );
-  void (async () => {
-    const token = await getAuthToken();
-    if (!token || !transportCoordinator.isCurrent(epoch) || !gateOpen()) return;
-    await queue.syncPendingUploads(token);
-  })().catch((error) => log("warn", "[Favorites] Saved meal is waiting to sync:", error));
-  return { success: true, queued: true, message: SAVED_TO_QUEUE_MESSAGE };
 }

@@ -1,2 +1,3 @@
 export * from "./favoritesCache";
 export * from "./favoritesService";
+export * from "./quickAdd";

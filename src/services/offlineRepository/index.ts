@@ -3,6 +3,7 @@
 export { applyCachedDayMutation, cacheDay } from "./dayCache";
 export { mutateCachedDay, recomputeDay } from "./dayRecord";
 export { getStoredOfflineIdentity, makeOfflineIdentity } from "./identity";
+export { commitOfflineEdit, type OfflineEditStep } from "./offlineEdit";
 export {
   acknowledgeOperation,
   clearReconciliationReview,

@@ -49,7 +49,7 @@ export async function getOutbox(identity: OfflineIdentity): Promise<OutboxOperat
  * The list a write starts from. A damaged text is refused rather than treated as empty, so
  * no write can erase edits that are only unreadable.
  */
-async function outboxForWrite(identity: OfflineIdentity): Promise<OutboxOperation[]> {
+export async function outboxForWrite(identity: OfflineIdentity): Promise<OutboxOperation[]> {
   const stored = await readStoredOutbox(identity);
   if (stored.kind === "damaged") {
     log("warn", "[OfflineRepository] Outbox text is unreadable; left it untouched");
@@ -60,28 +60,37 @@ async function outboxForWrite(identity: OfflineIdentity): Promise<OutboxOperatio
 
 const newOperationId = () => `op_${Date.now()}_${Math.random().toString(36).slice(2, 9)}`;
 
+/** The list with the new operation appended, numbered after the last one. */
+export function appendOperation(
+  identity: OfflineIdentity,
+  list: OutboxOperation[],
+  operation: NewOutboxOperation,
+): { list: OutboxOperation[]; stored: OutboxOperation } {
+  const last = list[list.length - 1];
+  const lastSequence = typeof last?.sequence === "number" ? last.sequence : 0;
+  const stored: OutboxOperation = {
+    entity: operation.entity,
+    entityId: operation.entityId,
+    mutation: operation.mutation,
+    payload: operation.payload,
+    baseValue: operation.baseValue,
+    id: newOperationId(),
+    accountId: identity.accountId,
+    environment: identity.environment,
+    sequence: last ? lastSequence + 1 : 1,
+    createdAt: new Date().toISOString(),
+    state: "pending",
+  };
+  return { list: [...list, stored], stored };
+}
+
 export function enqueueOperation(
   identity: OfflineIdentity,
   operation: NewOutboxOperation,
 ): Promise<OutboxOperation> {
   return serializeWrite(outboxKey(identity), async () => {
-    const list = await outboxForWrite(identity);
-    const last = list[list.length - 1];
-    const lastSequence = typeof last?.sequence === "number" ? last.sequence : 0;
-    const stored: OutboxOperation = {
-      entity: operation.entity,
-      entityId: operation.entityId,
-      mutation: operation.mutation,
-      payload: operation.payload,
-      baseValue: operation.baseValue,
-      id: newOperationId(),
-      accountId: identity.accountId,
-      environment: identity.environment,
-      sequence: last ? lastSequence + 1 : 1,
-      createdAt: new Date().toISOString(),
-      state: "pending",
-    };
-    await keyValue.setItem(outboxKey(identity), JSON.stringify([...list, stored]));
+    const { list, stored } = appendOperation(identity, await outboxForWrite(identity), operation);
+    await keyValue.setItem(outboxKey(identity), JSON.stringify(list));
     return stored;
   });
 }

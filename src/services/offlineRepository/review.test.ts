@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ann, freshRepository } from "../../../test/offlineRepository";
+import { seededRandom } from "../../../test/seededRandom";
 import { resetKeyValueForTests } from "../../platform/keyValue/index.node";
 import type {
   DayRecord,
@@ -102,24 +103,6 @@ it("a meal edit that changed no saved day still lists days as changed on the dev
 
 // ---- Random sequences of server caches and offline edits against a model of what changed ----
 
-/** Small seeded generator (mulberry32), so a failing seed can be replayed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return {
-    int,
-    pick: <T>(items: readonly T[]) => items[int(items.length)],
-    chance: (p: number) => next() < p,
-  };
-}
-
 const DATES = ["2024-04-01", "2024-04-02", "2024-04-03"];
 
 interface Model {
@@ -135,7 +118,7 @@ interface Model {
 }
 
 async function runSequence(seed: number) {
-  const rng = generator(seed);
+  const rng = seededRandom(seed);
   const repo = await freshRepository();
   let counter = 0;
   const unique = () => ++counter;

@@ -121,29 +121,48 @@ export async function loadOfflineSnapshot(identity: OfflineIdentity): Promise<Of
 }
 
 /**
- * Reads, changes in place and writes the snapshot as one job of its key's queue. When the
- * store could not be read and no copy was found, the write is refused: an empty stand-in must
- * never overwrite saved data that is merely unreadable for a moment.
+ * The snapshot a write starts from. When the store could not be read and no copy was found,
+ * the write is refused: an empty stand-in must never overwrite saved data that is merely
+ * unreadable for a moment.
  */
+export async function snapshotForWrite(identity: OfflineIdentity): Promise<OfflineSnapshot> {
+  const { snapshot, emptyAfterStoreFailure } = await readStored(identity);
+  if (emptyAfterStoreFailure) throw new Error(SNAPSHOT_UNREADABLE_MESSAGE);
+  return snapshot;
+}
+
+/**
+ * Writes the changed snapshot, with any other entries that must land in the same
+ * transaction, then its recovery copy. Returns the record as written.
+ */
+export async function storeSnapshot(
+  identity: OfflineIdentity,
+  snapshot: OfflineSnapshot,
+  alongside: ReadonlyArray<readonly [string, string]> = [],
+): Promise<OfflineSnapshot> {
+  const primaryKey = snapshotKey(identity);
+  snapshot.updatedAt = new Date().toISOString();
+  const text = JSON.stringify(snapshot);
+  if (alongside.length === 0) await keyValue.setItem(primaryKey, text);
+  else await keyValue.multiSet([[primaryKey, text], ...alongside]);
+  remembered.set(primaryKey, text);
+  try {
+    await keyValue.setItem(lastGoodKey(identity), text);
+  } catch {
+    log("warn", "[OfflineRepository] Recovery checkpoint write failed; primary snapshot saved");
+  }
+  return JSON.parse(text) as OfflineSnapshot;
+}
+
+/** Reads, changes in place and writes the snapshot as one job of its key's queue. */
 export function updateOfflineSnapshot(
   identity: OfflineIdentity,
   change: (snapshot: OfflineSnapshot) => void,
 ): Promise<OfflineSnapshot> {
-  const primaryKey = snapshotKey(identity);
-  return serializeWrite(primaryKey, async () => {
-    const { snapshot, emptyAfterStoreFailure } = await readStored(identity);
-    if (emptyAfterStoreFailure) throw new Error(SNAPSHOT_UNREADABLE_MESSAGE);
+  return serializeWrite(snapshotKey(identity), async () => {
+    const snapshot = await snapshotForWrite(identity);
     change(snapshot);
-    snapshot.updatedAt = new Date().toISOString();
-    const text = JSON.stringify(snapshot);
-    await keyValue.setItem(primaryKey, text);
-    remembered.set(primaryKey, text);
-    try {
-      await keyValue.setItem(lastGoodKey(identity), text);
-    } catch {
-      log("warn", "[OfflineRepository] Recovery checkpoint write failed; primary snapshot saved");
-    }
-    return JSON.parse(text) as OfflineSnapshot;
+    return storeSnapshot(identity, snapshot);
   });
 }
 

@@ -61,12 +61,6 @@ export interface PendingSocketRequest {
   timeout: ReturnType<typeof setTimeout>;
 }
 
-/** The shared meal-plan read in flight; the meal-plan code fills it, sends and pushes clear it. */
-export interface SharedPlanRead {
-  generation: number;
-  promise: Promise<unknown>;
-}
-
 export type EventHandler = (frame: SocketFrame) => void;
 export type ConnectionHandler = (connected: boolean) => void;
 export type ReconnectHandler = () => void;
@@ -152,7 +146,7 @@ export class WebSocketService {
   private messageId = 0;
   private readonly pendingRequests = new Map<string, PendingSocketRequest>();
   /** Held by the meal-plan read so callers of one generation share it. */
-  planRead: SharedPlanRead | null = null;
+  planRead: mealPlan.SharedPlanRead | null = null;
   private readonly eventHandlers: EventHandler[] = [];
   private readonly connectionHandlers: ConnectionHandler[] = [];
   private readonly reconnectHandlers: ReconnectHandler[] = [];
@@ -890,6 +884,7 @@ export type {
   PlanMeal,
   PlanPreferences,
   SaveMealPlanResult,
+  SharedPlanRead,
 } from "./mealPlan";
 export type {
   ProcessingCompletePayload,

@@ -383,33 +383,26 @@ describe("a failure of the device change", () => {
     expect(await getOutbox(identity)).toEqual(saved);
   });
 
-  it("lets a retry delete exactly one item, also when the undo failed too", async () => {
-    let outboxWrites = 0;
-    // The device change fails, and so does taking the operation back out of the outbox.
+  it("lets a retry delete exactly one item after a failure that kept nothing", async () => {
+    // Both the device change and the outbox fail to store.
     setKeyValueFaultsForTests({
       operations: ["setItem"],
-      when: (_op, key) =>
-        key.endsWith(":snapshot") || (key.endsWith(":outbox") && ++outboxWrites > 1),
+      when: (_op, key) => key.endsWith(":snapshot") || key.endsWith(":outbox"),
       message: "Disk full",
     });
     const socket = fakeSocket().socket;
+    const before = await stored();
     const failed = await edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0);
     expect(failed).toEqual({ success: false, error: "Disk full" });
-    const left = await getOutbox(identity);
-    expect(left).toHaveLength(1);
     setKeyValueFaultsForTests(null);
+    expect(await stored()).toEqual(before);
 
     await expect(edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0)).resolves.toEqual({
       success: true,
     });
-    expect(await getOutbox(identity)).toEqual(left);
+    expect(await getOutbox(identity)).toHaveLength(1);
     const names = (await savedNow()).meals[0].food_items?.map((item) => item.name);
     expect(names).toEqual(["Chicken", "Salad"]);
-
-    // Once completed, the same edit is a new, deliberate one.
-    await edits.deleteFoodItem(socket, DAY, "lunch_1", "bundle_a", 0);
-    expect(await getOutbox(identity)).toHaveLength(2);
-    expect((await savedNow()).meals[0].food_items?.map((item) => item.name)).toEqual(["Salad"]);
   });
 
   it("still queues a second deliberate delete once the first one was applied", async () => {

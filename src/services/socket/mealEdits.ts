@@ -5,16 +5,11 @@
  */
 import { log } from "../diagnostics/log";
 import {
-  acknowledgeOperation,
-  applyCachedDayMutation,
-  canonicalText,
-  enqueueOperation,
-  getOutbox,
+  commitOfflineEdit,
   getStoredOfflineIdentity,
-  loadOfflineSnapshot,
   type MealMutation,
   type MealMutationData,
-  type OfflineIdentity,
+  mutateCachedDay,
 } from "../offlineRepository";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { deviceTzOffset, type SocketSender } from "./bundleMessages";
@@ -65,25 +60,6 @@ function field(result: unknown, name: string): unknown {
     : undefined;
 }
 
-/**
- * Operations left in the outbox by an edit whose device change failed and whose undo failed
- * too, by account and edit. Only the retry of that same edit may complete one instead of
- * queueing another (two queued "delete_food_item" would delete two items).
- */
-const stranded = new Map<string, string>();
-
-const editKey = (identity: OfflineIdentity, entityId: string, mutation: MealMutation) =>
-  JSON.stringify([identity.environment, identity.accountId, entityId, canonicalText(mutation)]);
-
-/** The operation a failed earlier try of this edit left behind, if it still waits. */
-async function strandedOperation(identity: OfflineIdentity, key: string) {
-  const id = stranded.get(key);
-  if (id === undefined) return null;
-  const operation = (await getOutbox(identity)).find((queued) => queued.id === id);
-  if (!operation) stranded.delete(key);
-  return operation ?? null;
-}
-
 /** The offline step of the seven edits: one outbox operation plus the change of the saved day. */
 export async function queueOfflineMealMutation(
   day: string,
@@ -94,37 +70,26 @@ export async function queueOfflineMealMutation(
   try {
     const identity = await getStoredOfflineIdentity();
     if (!identity) return { success: false, error: SIGN_IN_BEFORE_OFFLINE_EDIT_MESSAGE };
-    return await runOfflineEdit(identity, async () => {
-      const saved = (await loadOfflineSnapshot(identity)).current.days[day];
-      if (!saved) return { success: false, error: dayNotSavedMessage(day) };
-
-      const payload: MealMutation = { action, data };
-      const key = editKey(identity, entityId, payload);
-      const operation =
-        (await strandedOperation(identity, key)) ??
-        (await enqueueOperation(identity, {
-          entity: "meals",
-          entityId,
-          mutation: action.startsWith("delete") ? "delete" : "replace",
-          payload,
-          baseValue: saved,
-        }));
-      try {
-        await applyCachedDayMutation(identity, day, action, payload.data);
-      } catch (error) {
-        // A reported failure keeps nothing: take this edit's operation back out.
-        try {
-          await acknowledgeOperation(identity, operation.id);
-          stranded.delete(key);
-        } catch (undoError) {
-          stranded.set(key, operation.id);
-          log("error", "[WS] Could not remove the queued meal edit after a failure:", undoError);
-        }
-        throw error;
-      }
-      stranded.delete(key);
-      return { success: true };
-    });
+    // Both land in one write: a failure keeps neither, so nothing is left to take back.
+    await runOfflineEdit(identity, () =>
+      commitOfflineEdit(identity, (snapshot) => {
+        const saved = snapshot.current.days[day];
+        if (!saved) throw new Error(dayNotSavedMessage(day));
+        const payload: MealMutation = { action, data };
+        snapshot.current.days[day] = mutateCachedDay(saved, action, data);
+        return {
+          operation: {
+            entity: "meals",
+            entityId,
+            mutation: action.startsWith("delete") ? "delete" : "replace",
+            payload,
+            baseValue: saved,
+          },
+          result: undefined,
+        };
+      }),
+    );
+    return { success: true };
   } catch (error) {
     return { success: false, error: messageOf(error) };
   }

@@ -13,17 +13,14 @@ import { log } from "../diagnostics/log";
 import { measurePerformance } from "../diagnostics/telemetry";
 import {
   cacheMealPlan,
-  enqueueOperation,
+  commitOfflineEdit,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
   type OfflineIdentity,
-  type SnapshotMealPlan,
-  updateOfflineSnapshot,
 } from "../offlineRepository";
 import { type TransportSnapshot, transportCoordinator } from "../transport/transportCoordinator";
 import type { SocketSender } from "./bundleMessages";
 import { runOfflineEdit } from "./offlineEditQueue";
-import type { SharedPlanRead } from "./WebSocketService";
 
 export const GET_MEAL_PLAN_TIMEOUT_MS = 8_000;
 export const SAVE_MEAL_PLAN_TIMEOUT_MS = 30_000;
@@ -88,6 +85,12 @@ export interface MealPlan {
 export interface SaveMealPlanResult {
   success: boolean;
   error?: string;
+}
+
+/** The shared meal-plan read in flight; the meal-plan code fills it, sends and pushes clear it. */
+export interface SharedPlanRead {
+  generation: number;
+  promise: Promise<unknown>;
 }
 
 /** What the plan operations need of the shared connection. */
@@ -248,39 +251,24 @@ export async function getMealPlanFresh(socket: PlanSocket): Promise<MealPlan | n
   });
 }
 
-/** Puts the device copy back as it was before an offline change whose outbox step failed. */
-async function restoreDevicePlan(
-  identity: OfflineIdentity,
-  before: SnapshotMealPlan | null | undefined,
-): Promise<void> {
-  try {
-    await updateOfflineSnapshot(identity, (snapshot) => {
-      if (before === undefined) delete snapshot.current.mealPlan;
-      else snapshot.current.mealPlan = before;
-    });
-  } catch (error) {
-    log("error", "[WS] Could not restore the saved meal plan after a failure:", error);
-  }
-}
-
-/** The offline change: device copy first, then the outbox operation; a failure keeps neither. */
-function changePlanOffline(identity: OfflineIdentity, plan: MealPlan | null): Promise<void> {
-  return runOfflineEdit(identity, async () => {
-    const before = (await loadOfflineSnapshot(identity)).current.mealPlan;
-    await cacheMealPlan(identity, plan, false);
-    try {
-      await enqueueOperation(identity, {
-        entity: "meal_plan",
-        entityId: "meal_plan",
-        mutation: plan === null ? "delete" : "replace",
-        payload: plan,
-        baseValue: before ?? null,
-      });
-    } catch (error) {
-      await restoreDevicePlan(identity, before);
-      throw error;
-    }
-  });
+/** The offline change: device copy and outbox operation land together or not at all. */
+async function changePlanOffline(identity: OfflineIdentity, plan: MealPlan | null): Promise<void> {
+  await runOfflineEdit(identity, () =>
+    commitOfflineEdit(identity, (snapshot) => {
+      const before = snapshot.current.mealPlan;
+      snapshot.current.mealPlan = plan;
+      return {
+        operation: {
+          entity: "meal_plan",
+          entityId: "meal_plan",
+          mutation: plan === null ? "delete" : "replace",
+          payload: plan,
+          baseValue: before ?? null,
+        },
+        result: undefined,
+      };
+    }),
+  );
 }
 
 /** Keeps a plan the server now holds; the server's answer stands even when this fails. */

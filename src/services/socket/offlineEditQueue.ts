@@ -1,7 +1,7 @@
 /**
- * Offline edits of one account run one at a time: each reads the device copy it changes and
- * keeps it as its operation's base value, so an edit must not start before the previous one
- * has written both its device change and its outbox operation.
+ * Offline edits of one account (goals, favourites, the meal plan, logged meals) run one at a
+ * time, in call order: each computes its new device copy, and its operation's base value, from
+ * the copy the previous edit left, so it must not start before that edit has settled.
  */
 import type { OfflineIdentity } from "../offlineRepository";
 

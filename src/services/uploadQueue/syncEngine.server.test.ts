@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openSocket, type TestSocket } from "../../../e2e/support/socket";
 import { silenceConsole } from "../../../test/console";
 import { loadDevice, wipeDevice } from "../../../test/device";
 import { eventually } from "../../../test/eventually";
+import { openSocket, type TestSocket } from "../../../test/serverSocket";
 import { standInServerForFile } from "../../../test/standInServer";
 
 // The sync engine against the stand-in server in a child process. Every pass is checked by what

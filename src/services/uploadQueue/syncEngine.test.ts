@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { silenceConsole } from "../../../test/console";
+import { deferred } from "../../../test/deferred";
 import { loadDevice, wipeDevice } from "../../../test/device";
 
 // The engine against the real queue database and files; the socket and the verification call
@@ -36,14 +37,6 @@ async function boot() {
 
 type App = Awaited<ReturnType<typeof boot>>;
 let app: App;
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** The scripted server: replies of each message, and what it was sent. */
 function scriptSocket() {

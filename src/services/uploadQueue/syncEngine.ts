@@ -5,8 +5,8 @@
  */
 import { fileSystem } from "../../platform/fileSystem";
 import { network } from "../../platform/network";
-import { api } from "../api/ApiService";
 import { READ_SUPERSEDED_MESSAGE, withReadDeadline } from "../api/readRequests";
+import { api } from "../api/restClient";
 import { log } from "../diagnostics/log";
 import { websocket } from "../socket/WebSocketService";
 import { type TransportSnapshot, transportCoordinator } from "../transport/transportCoordinator";

@@ -55,6 +55,10 @@ export interface FaultSpec {
   close_code?: number;
   close_reason?: string;
   error?: string;
+  raw_body?: string;
+  content_type?: string;
+  truncate?: boolean;
+  redirect?: string;
   times?: number;
 }
 
