@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { runContractInVitest } from "../../../test/contract/vitest";
-import { linking, openedUrlsForTests, resetLinkingForTests, setLinkingForTests } from "./index.node";
+import {
+  linking,
+  openedUrlsForTests,
+  resetLinkingForTests,
+  setLinkingForTests,
+} from "./index.node";
 import suite from "./linking.contract";
 
 runContractInVitest(suite);
