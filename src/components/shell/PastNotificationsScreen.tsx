@@ -132,7 +132,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.lightSteel,
   },
+  // One width for every date, so the titles line up.
   chip: {
+    minWidth: 56,
+    alignItems: "center",
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 8,
