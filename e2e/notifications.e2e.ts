@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { keepScreenshot } from "./support/screens";
+import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -9,7 +10,7 @@ describe("past notifications", () => {
   it("lists every announcement from the server and reads one without dismissing it", async () => {
     const { page, context } = stage.browser;
     const { server } = stage;
-    const { token } = await server.control.createAccount(EMAIL);
+    await server.control.createAccount(EMAIL);
     const guide = `${server.url}/api/logs/anonymous/guide.txt`;
     await server.control.seed(EMAIL, "notifications", [
       {
@@ -35,10 +36,7 @@ describe("past notifications", () => {
       },
     ]);
 
-    // Sign-in has no screen yet: the token goes into the app's secure store directly.
-    await page.goto(`${server.url}/test/browser/contract.html?suite=none`);
-    await page.waitForFunction(() => window.__platform !== undefined);
-    await page.evaluate((t) => window.__platform!.tokenStore.setStoredToken(t), token);
+    await signInThroughLogin(page, server, EMAIL);
 
     await server.control.clearLog();
     await page.goto(`${server.url}/notifications`);
@@ -69,6 +67,9 @@ describe("past notifications", () => {
     // A script address never leaves the dialog.
     const pagesBefore = context.pages().length;
     await dialog.getByRole("link", { name: "this" }).click();
+    const refused = page.getByRole("alertdialog", { name: "Cannot open link" });
+    await refused.waitFor();
+    await refused.getByRole("button", { name: "OK" }).click();
 
     await dialog.getByRole("button", { name: "CLOSE", exact: true }).click();
     await dialog.waitFor({ state: "detached" });

@@ -45,7 +45,7 @@ afterEach(() => {
 
 describe("the reachability probe at mount", () => {
   it.each([
-    ["a 2xx", 204, false],
+    ["a 2xx", 200, false],
     ["a 404", 404, true],
     ["a 500", 500, true],
   ])("%s answer %s the offline offer", async (_name, status, offered) => {

@@ -9,20 +9,6 @@ import { transportCoordinator } from "../../services/transport/transportCoordina
 import { PastNotificationsScreen } from "./PastNotificationsScreen";
 import { usePastNotifications } from "./usePastNotifications";
 
-// The jsdom project does not receive the build's compile-time settings; give the app's
-// configuration the local-build values before anything loads it.
-vi.hoisted(() => {
-  Object.assign(globalThis, {
-    __DEV__: true,
-    __BUILD_SETTINGS__: {
-      productionHost: "api.tallyplate.example",
-      developmentHost: "dev.tallyplate.example",
-      useLocalOrigin: true,
-      appVariant: "",
-    },
-  });
-});
-
 const sockets = vi.hoisted(() => [] as ScriptedSocket[]);
 vi.mock("../../platform/socket", async () =>
   (await import("../../../test/scriptedSocket")).scriptedSocketModule(sockets),

@@ -9,20 +9,6 @@ import {
 } from "../../platform/clipboard/index.node";
 import { ServerLogViewer } from "./ServerLogViewer";
 
-// The jsdom project does not receive the build's compile-time settings; give the app's
-// configuration the local-build values before anything loads it.
-vi.hoisted(() => {
-  Object.assign(globalThis, {
-    __DEV__: true,
-    __BUILD_SETTINGS__: {
-      productionHost: "api.tallyplate.example",
-      developmentHost: "dev.tallyplate.example",
-      useLocalOrigin: true,
-      appVariant: "",
-    },
-  });
-});
-
 const LOG = "[App] start\n[WS] Connecting\n[App] ready";
 let fetches: ReturnType<typeof installFakeFetch>;
 
