@@ -360,22 +360,37 @@ function copySuffix(): string {
   }
 }
 
-/** Copies a photo into the queue's folder and gives the copy's URI; the source stays. */
-export async function copyPhotoToPersistentStorage(sourceUri: string): Promise<string> {
-  const folder = await ensurePhotosDirectory();
-  const source = await fileSystem.getInfo(sourceUri);
-  log("log", `[OfflineQueue] Copy source ${sourceUri} exists: ${source.exists}`);
+/**
+ * Copies a photo into the queue's folder, which must exist, and gives the copy's URI; the
+ * source stays. The copy itself shows that the source exists; only a failed copy asks.
+ */
+export async function copyPhotoIntoFolder(folder: string, sourceUri: string): Promise<string> {
   const name = `${Date.now()}_${copySuffix()}.jpg`;
   const destination = `${folder}${name}`;
-  log("log", `[OfflineQueue] Copying photo as ${name} to ${destination}`);
-  await fileSystem.copy({ from: sourceUri, to: destination });
+  log("log", `[OfflineQueue] Copying photo ${sourceUri} as ${name} to ${destination}`);
+  try {
+    await fileSystem.copy({ from: sourceUri, to: destination });
+  } catch (error) {
+    const exists = await fileSystem.getInfo(sourceUri).then(
+      (info) => `${info.exists}`,
+      () => "unknown",
+    );
+    log("log", `[OfflineQueue] Copy source ${sourceUri} exists: ${exists}`);
+    throw error;
+  }
+  log("log", `[OfflineQueue] Copy source ${sourceUri} exists: true`);
   log("log", `[OfflineQueue] Photo copied to ${destination}`);
   return destination;
 }
 
+/** Copies a photo into the queue's folder (created when missing) and gives the copy's URI. */
+export async function copyPhotoToPersistentStorage(sourceUri: string): Promise<string> {
+  return copyPhotoIntoFolder(await ensurePhotosDirectory(), sourceUri);
+}
+
 /**
  * Deletes one photo copy of a removed row. Only files inside the queue's own folder are ever
- * deleted: a stored URI may point anywhere. Never fails.
+ * deleted: a stored URI may point anywhere. A copy already gone is no failure. Never fails.
  */
 async function deleteQueuePhoto(uri: string, deleting: string, deleted: string): Promise<void> {
   if (!fileSystem.isInside(getPhotosDirectory(), uri)) {
@@ -384,8 +399,7 @@ async function deleteQueuePhoto(uri: string, deleting: string, deleted: string):
   }
   try {
     log("log", `${deleting} ${uri}`);
-    const info = await fileSystem.getInfo(uri);
-    if (info.exists) await fileSystem.delete(uri, { idempotent: true });
+    await fileSystem.delete(uri, { idempotent: true });
     log("log", `${deleted} ${uri}`);
   } catch (error) {
     log("warn", "Failed to delete photo:", uri, error);
