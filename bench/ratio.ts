@@ -16,6 +16,8 @@ export interface RatioOptions {
   /** Rounds measured after the warm-up rounds. */
   rounds?: number;
   warmup?: number;
+  /** Untimed preparation before each run of the measured work. */
+  beforeSubject?: () => unknown;
 }
 
 export interface Ratio {
@@ -41,16 +43,20 @@ export async function measureRatio(
   name: string,
   subject: () => unknown,
   baseline: () => unknown,
-  { rounds = 15, warmup = 3 }: RatioOptions = {},
+  { rounds = 15, warmup = 3, beforeSubject }: RatioOptions = {},
 ): Promise<Ratio> {
   const subjectSamples: number[] = [];
   const baselineSamples: number[] = [];
+  const measuredSubject = async () => {
+    await beforeSubject?.();
+    return timed(subject);
+  };
   for (let i = 0; i < warmup + rounds; i++) {
     // Alternate which goes first, so neither always runs on a machine the other warmed.
     const first = i % 2 === 0;
-    const a = first ? await timed(subject) : 0;
+    const a = first ? await measuredSubject() : 0;
     const b = await timed(baseline);
-    const c = first ? 0 : await timed(subject);
+    const c = first ? 0 : await measuredSubject();
     if (i < warmup) continue;
     subjectSamples.push(first ? a : c);
     baselineSamples.push(b);
