@@ -8,8 +8,8 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { afterAll, bench, describe } from "vitest";
 import WebSocket from "ws";
-import { startServer } from "../e2e/support/server";
 import { buildServerOnce } from "../test/buildServer";
+import { startServer } from "../test/serverProcess";
 import { measureRatio, printRatio, silenceConsole } from "./ratio";
 
 const PHOTOS = 10;
