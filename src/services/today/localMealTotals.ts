@@ -20,7 +20,8 @@ const MACROS = [
   ["fat", "total_fat"],
 ] as const;
 
-const amount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+const amount = (value: unknown) =>
+  typeof value === "number" && Number.isFinite(value) ? value : 0;
 
 /**
  * The day with the device's analysed, unsynced meals of its date added into its totals and taken
