@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { appState } from "../../platform/appState";
 import { api } from "../../services/api/ApiService";
+import { log } from "../../services/diagnostics/log";
 import {
   measurePerformance,
   type PerformanceMode,
@@ -8,7 +9,6 @@ import {
   startPerformance,
   useLoadingTelemetry,
 } from "../../services/diagnostics/telemetry";
-import { log } from "../../services/diagnostics/log";
 import { getLocalDate, getMealsForDate, type OfflineMeal } from "../../services/offlineMeals";
 import type { DayRecord } from "../../services/offlineRepository/types";
 import type { MealPlan } from "../../services/socket/mealPlan";
@@ -294,6 +294,7 @@ export function useTodayLoader(inputs: TodayInputs): TodayData {
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestLoad = useRef(loadToday);
   latestLoad.current = loadToday;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new load is what cancels the timer
   useEffect(
     () => () => {
       if (reloadTimer.current) clearTimeout(reloadTimer.current);
