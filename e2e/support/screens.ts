@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { repoRoot } from "./paths";
+import { repoRoot } from "../../test/paths";
 
 export const screensDir = join(repoRoot, ".tmp", "screens");
 
