@@ -26,12 +26,12 @@ describe("the sample day seed", () => {
     const reply = await fetch(`${url}/api/today?date=${DAY}&tz_offset=0`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-    const day = await reply.json();
-    expect(day.meals.map((meal: { name: string }) => meal.name)).toEqual([
-      "breakfast_1",
-      "lunch_1",
-      "snack_1",
-    ]);
+    const day = (await reply.json()) as {
+      meals: Array<{ name: string; images: string[]; image_info: unknown[] }>;
+      totals: Record<string, number>;
+      remaining: Record<string, number>;
+    };
+    expect(day.meals.map((meal) => meal.name)).toEqual(["breakfast_1", "lunch_1", "snack_1"]);
     expect(day.meals[1].images).toEqual([
       "bundle_sample_lunch/bowl.jpg",
       "bundle_sample_lunch/side.jpg",

@@ -146,9 +146,6 @@ function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
           />
         }
       >
-        <Text accessibilityRole="header" style={styles.title}>
-          TODAY
-        </Text>
         <StatusLine today={today} />
         <View style={styles.grid}>
           <MacroCard
@@ -301,7 +298,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.neonPink,
   },
   buttonText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
-  title: { ...Typography.heading, fontSize: 32, color: Colors.neonPink },
   status: { minHeight: 24, justifyContent: "center" },
   statusText: { color: Colors.textDim },
   statusError: { color: Colors.muscleRed },
