@@ -43,7 +43,9 @@ export function ImportUploadStep({ wizard }: { wizard: OnboardingWizard }) {
             {photos.map((photo, index) => (
               <View key={photo.id} style={styles.thumbnail}>
                 <Image
-                  source={{ uri: photo.uri }}
+                  // The photo's own content: a file of the cache folder is not an address a
+                  // browser can load.
+                  source={{ uri: `data:${photo.mimeType ?? "image/jpeg"};base64,${photo.base64}` }}
                   accessibilityLabel={`Photo ${index + 1}`}
                   style={styles.thumbnailImage}
                 />

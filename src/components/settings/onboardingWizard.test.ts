@@ -151,7 +151,7 @@ describe("prefill on opening", () => {
       ...INITIAL_WIZARD_STATE,
       step: "results" as const,
       calc: calc({ age: "40" }),
-      photos: [{ id: 1, uri: "file:///a.jpg", base64: "AAA" }],
+      photos: [{ id: 1, uri: "file:///a.jpg", base64: "AAA", mimeType: "image/jpeg" }],
       importFiber: true,
     };
     expect(resetWizard(used, undefined).state).toEqual(INITIAL_WIZARD_STATE);

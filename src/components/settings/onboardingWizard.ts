@@ -71,6 +71,7 @@ export interface ImportPhoto {
   id: number;
   uri: string;
   base64: string;
+  mimeType: string | null;
 }
 
 export interface WizardState {

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
-import { picker } from "../../platform/picker";
+import { type PickedImage, picker } from "../../platform/picker";
 import { log } from "../../services/diagnostics/log";
 import {
   buildImportedGoals,
@@ -150,9 +150,9 @@ export function useOnboarding(props: OnboardingModalProps) {
     update((current) => ({ ...current, calc: { ...current.calc, ...change } }));
   }
 
-  function addPhotos(assets: { uri: string; base64?: string }[]) {
-    const photos = assets.flatMap((asset) =>
-      asset.base64 ? [{ id: ++photoIds.current, uri: asset.uri, base64: asset.base64 }] : [],
+  function addPhotos(assets: PickedImage[]) {
+    const photos = assets.flatMap(({ uri, base64, mimeType }) =>
+      base64 ? [{ id: ++photoIds.current, uri, base64, mimeType }] : [],
     );
     if (photos.length === 0) return;
     update((current) => ({
