@@ -83,10 +83,6 @@ export function useOnboarding(props: OnboardingModalProps) {
   const picking = useRef(false);
   const photoIds = useRef(0);
 
-  function update(change: (current: WizardState) => WizardState) {
-    setState(change);
-  }
-
   useLayoutEffect(() => {
     // A run of an opening that ended is given up: its reply must not fill a later opening.
     dropRun(run);
@@ -143,11 +139,11 @@ export function useOnboarding(props: OnboardingModalProps) {
 
   function back() {
     const to = previousStep(state.step, state.calc.goal);
-    if (to) update((current) => ({ ...current, step: to, validation: [] }));
+    if (to) setState((current) => ({ ...current, step: to, validation: [] }));
   }
 
   function setCalc(change: Partial<CalculatorEntries>) {
-    update((current) => ({ ...current, calc: { ...current.calc, ...change } }));
+    setState((current) => ({ ...current, calc: { ...current.calc, ...change } }));
   }
 
   function addPhotos(assets: PickedImage[]) {
@@ -155,7 +151,7 @@ export function useOnboarding(props: OnboardingModalProps) {
       base64 ? [{ id: ++photoIds.current, uri, base64, mimeType }] : [],
     );
     if (photos.length === 0) return;
-    update((current) => ({
+    setState((current) => ({
       ...current,
       photos: [...current.photos, ...photos].slice(0, MAX_IMPORT_PHOTOS),
     }));
@@ -210,7 +206,7 @@ export function useOnboarding(props: OnboardingModalProps) {
     const isCurrent = () => run.current?.id === id;
     setExtracting(true);
     setProgressIndex(0);
-    update((current) => ({ ...current, extractionError: null }));
+    setState((current) => ({ ...current, extractionError: null }));
     try {
       const result = await requestMacroExtraction({
         headers: headersOf(),
@@ -220,12 +216,12 @@ export function useOnboarding(props: OnboardingModalProps) {
       });
       if (!isCurrent()) return;
       log("log", "[Onboarding] Extracted macros:", result);
-      update((current) => applyExtraction(current, result, p.initialProfile));
+      setState((current) => applyExtraction(current, result, p.initialProfile));
     } catch (error) {
       if (!isCurrent()) return;
       log("error", "[Onboarding] Extraction error:", error);
       const message = error instanceof Error && error.message ? error.message : EXTRACTION_FAILED;
-      update((current) => ({ ...current, extractionError: message }));
+      setState((current) => ({ ...current, extractionError: message }));
     } finally {
       if (isCurrent()) {
         clearInterval(timer);
@@ -245,25 +241,25 @@ export function useOnboarding(props: OnboardingModalProps) {
     close: () => props.onClose(),
     next,
     back,
-    chooseImport: (importChosen: boolean) => update((current) => ({ ...current, importChosen })),
+    chooseImport: (importChosen: boolean) => setState((current) => ({ ...current, importChosen })),
     setText: (field: CalculatorText, text: string) => setCalc({ [field]: text }),
     choose: (field: "gender" | "activityLevel" | "goal" | "pace", value: string) =>
       setCalc({ [field]: value }),
     chooseFiber: (fiberEnabled: boolean) => setCalc({ fiberEnabled }),
-    toggleUnits: () => update((current) => ({ ...current, calc: toggleUnits(current.calc) })),
+    toggleUnits: () => setState((current) => ({ ...current, calc: toggleUnits(current.calc) })),
     takePhoto,
     pickPhotos,
     removePhoto: (index: number) =>
-      update((current) => ({
+      setState((current) => ({
         ...current,
         photos: current.photos.filter((_, at) => at !== index),
       })),
-    setContextText: (contextText: string) => update((current) => ({ ...current, contextText })),
+    setContextText: (contextText: string) => setState((current) => ({ ...current, contextText })),
     extract,
     answerFiber: (importFiber: boolean) =>
-      update((current) => ({ ...current, importFiber, fiberPrompt: false })),
+      setState((current) => ({ ...current, importFiber, fiberPrompt: false })),
     setImportEntry: (field: keyof ImportEntries, text: string) =>
-      update((current) => ({ ...current, entries: { ...current.entries, [field]: text } })),
+      setState((current) => ({ ...current, entries: { ...current.entries, [field]: text } })),
   };
 }
 
