@@ -85,13 +85,36 @@ async function serverFavoriteId(run: Run, id: string): Promise<string> {
   return run.createdFavoriteIds.get(id) ?? (await resolveCanonicalId(run.identity, id));
 }
 
+/**
+ * The revision the server holds after a write it accepted. The write stands even when this
+ * read fails: sending it again could delete twice. The old revision is then kept, so the next
+ * write of the same data is refused by the server and waits for a fresh review.
+ */
+async function revisionAfterWrite(
+  read: () => Promise<unknown>,
+  current: unknown,
+): Promise<unknown> {
+  try {
+    return await read();
+  } catch (error) {
+    log(
+      "warn",
+      `[OfflineMode] Revision after a synced change could not be read: ${messageOf(error)}`,
+    );
+    return current;
+  }
+}
+
 async function sendGoals(run: Run, operation: OutboxOperation): Promise<void> {
   const update = { ...(operation.payload as GoalsUpdate), expected_revision: run.expected.goals };
   const reply = await api.updateGoals(update);
   if (reply?.success !== true) {
     throw new Error(typeof reply?.message === "string" ? reply.message : GOALS_REFUSED_MESSAGE);
   }
-  run.expected.goals = (await api.getSyncRevisions([])).goals;
+  run.expected.goals = await revisionAfterWrite(
+    async () => (await api.getSyncRevisions([])).goals,
+    run.expected.goals,
+  );
 }
 
 async function sendMealPlan(run: Run, operation: OutboxOperation): Promise<void> {
@@ -105,7 +128,10 @@ async function sendMealPlan(run: Run, operation: OutboxOperation): Promise<void>
     if (!saved.success) throw new Error(saved.error || MEAL_PLAN_SAVE_FAILED_MESSAGE);
   }
   // Every plan change moves the server's revision; the next plan save must expect the new one.
-  run.expected.mealPlan = (await api.getSyncRevisions([])).meal_plan;
+  run.expected.mealPlan = await revisionAfterWrite(
+    async () => (await api.getSyncRevisions([])).meal_plan,
+    run.expected.mealPlan,
+  );
 }
 
 async function sendFavorite(run: Run, operation: OutboxOperation): Promise<void> {
@@ -129,7 +155,10 @@ async function sendFavorite(run: Run, operation: OutboxOperation): Promise<void>
     // A favourite that never reached the server has nothing to delete there.
     if (!target.startsWith("local_")) await deleteFavorite(target, expected_revision);
   }
-  run.expected.favorites = (await api.getSyncRevisions([])).favorites;
+  run.expected.favorites = await revisionAfterWrite(
+    async () => (await api.getSyncRevisions([])).favorites,
+    run.expected.favorites,
+  );
 }
 
 async function sendMealEdit(run: Run, operation: OutboxOperation): Promise<void> {
@@ -156,7 +185,12 @@ async function sendMealEdit(run: Run, operation: OutboxOperation): Promise<void>
       ? data
       : { ...data, expected_day_revision: revision };
   await websocket.send(payload.action, message);
-  if (day !== null) run.expected.days[day] = (await api.getSyncRevisions([day])).days[day];
+  if (day !== null) {
+    run.expected.days[day] = await revisionAfterWrite(
+      async () => (await api.getSyncRevisions([day])).days[day],
+      run.expected.days[day],
+    );
+  }
 }
 
 async function replayOutboxOperation(run: Run, operation: OutboxOperation): Promise<void> {
