@@ -26,6 +26,7 @@ import {
   recordCanonicalMapping,
   replaceOutbox,
   resolveCanonicalId,
+  updateOfflineSnapshot,
   valuesEqual,
 } from "../services/offlineRepository";
 import type {
@@ -68,6 +69,8 @@ interface Run {
   errors: string[];
   remaining: OutboxOperation[];
   createdFavoriteIds: Map<string, string>;
+  /** Kinds of data whose later operations wait behind one that failed in this run. */
+  heldBack: Set<OutboxOperation["entity"]>;
   expected: {
     goals: unknown;
     favorites: unknown;
@@ -134,6 +137,22 @@ async function sendMealPlan(run: Run, operation: OutboxOperation): Promise<void>
   );
 }
 
+/**
+ * After the server created a favourite made offline: the device copy keeps its own version of
+ * it, with the edits made offline after the create, under the server's id; one deleted offline
+ * stays gone. Showing the server's fresh record instead would hide edits still waiting in the
+ * outbox, and a later review would take them as already on the server.
+ */
+async function keepDeviceVersion(identity: OfflineIdentity, localId: string, serverId: string) {
+  await updateOfflineSnapshot(identity, (snapshot) => {
+    const list = snapshot.current.favorites;
+    if (!list) return;
+    const local = list.find((entry) => entry.id === localId);
+    const rest = list.filter((entry) => entry.id !== localId && entry.id !== serverId);
+    snapshot.current.favorites = local ? [...rest, { ...local, id: serverId }] : rest;
+  });
+}
+
 async function sendFavorite(run: Run, operation: OutboxOperation): Promise<void> {
   const { action, data } = (operation.payload ?? {}) as {
     action?: string;
@@ -148,7 +167,8 @@ async function sendFavorite(run: Run, operation: OutboxOperation): Promise<void>
       expected_revision,
     });
     run.createdFavoriteIds.set(operation.entityId, created.id);
-    await recordCanonicalMapping(run.identity, operation.entityId, created.id, created);
+    await recordCanonicalMapping(run.identity, operation.entityId, created.id, null);
+    await keepDeviceVersion(run.identity, operation.entityId, created.id);
   } else if (action === "update") {
     await updateFavorite(target, { ...data, expected_revision });
   } else if (action === "delete") {
@@ -210,6 +230,12 @@ async function replayOutboxOperation(run: Run, operation: OutboxOperation): Prom
     await dropFromOutbox(run, operation);
     return;
   }
+  if (run.heldBack.has(operation.entity)) {
+    // An earlier change of this data failed: sending a later one first would let the earlier
+    // one, replayed next time, undo it. It waits in the outbox with the one that failed.
+    run.failed += 1;
+    return;
+  }
   try {
     run.context.setSyncProgress(PROGRESS.applying(operation.entity));
     if (operation.entity === "goals") await sendGoals(run, operation);
@@ -220,6 +246,7 @@ async function replayOutboxOperation(run: Run, operation: OutboxOperation): Prom
     await dropFromOutbox(run, operation);
   } catch (error) {
     run.failed += 1;
+    run.heldBack.add(operation.entity);
     run.errors.push(messageOf(error));
     log("warn", `[OfflineMode] Outbox operation ${operation.id} failed: ${messageOf(error)}`);
   }
@@ -290,6 +317,7 @@ export async function applyReview(
     errors: [],
     remaining: [],
     createdFavoriteIds: new Map(),
+    heldBack: new Set(),
     expected: {
       goals: review.serverRevisions?.goals,
       favorites: review.serverRevisions?.favorites,
