@@ -269,6 +269,40 @@ describe("applying the review", () => {
     expect(provider.states.slice(-2)).toEqual(["syncing", "current"]);
   });
 
+  it("keeps a change the server refuses as stale, and the later changes of that data with it", async () => {
+    const { token, provider } = await offlineAccount();
+    await app.api.updateGoals({ calories: 1800 });
+    await app.api.updateGoals({ fat_grams: 60 });
+    await app.websocket.saveMealPlan(planNamed("Device plan"));
+    await app.reconnect.prepareReconnect(provider.context, token);
+    // Another device saves goals while the replay is under way.
+    const update = app.api.updateGoals.bind(app.api);
+    vi.spyOn(app.api, "updateGoals").mockImplementationOnce(async (goals) => {
+      await otherDevice(server, token).call("POST", "/api/goals", {
+        goal_description: "elsewhere",
+      });
+      return update(goals as never);
+    });
+
+    const result = await app.reconnect.applyReview(provider.context, {}, token);
+    expect(result).toEqual({
+      success: false,
+      synced: 1,
+      failed: 2,
+      message:
+        "1 changes synced; 2 still need attention. API error: 409 Conflict. Your remaining meals and changes are saved here. Retry, or go online without syncing.",
+    });
+    const outbox = await app.repo.getOutbox(provider.context.identity!);
+    expect(outbox.map((operation) => operation.entity)).toEqual(["goals", "goals"]);
+    const goals = await otherDevice(server, token).call<{ daily_targets: { calories: number } }>(
+      "GET",
+      "/api/goals",
+    );
+    expect(goals.daily_targets.calories).toBe(2000);
+    expect(provider.states.at(-1)).toBe("review");
+    expect(provider.review()).not.toBeNull();
+  });
+
   it("counts a failed meal upload, keeps it for later, and its retry lands it once", async () => {
     const { token, provider } = await offlineAccount();
     const meal = (notes: string) =>
