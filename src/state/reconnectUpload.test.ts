@@ -18,7 +18,7 @@ const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 
 /** Upload accepted, and the status of what the form held. */
-const accepting: Answer = ({ path, form }) => {
+const accepting: Answer = ({ path }) => {
   if (path === "/api/upload") return json(200, { success: true });
   const id = new URL(`http://x${path}`).searchParams.get("client_offline_id");
   return json(200, { persisted: true, client_offline_id: id, photo_count: counts.get(id) ?? 0 });
@@ -182,7 +182,8 @@ describe("uploading offline meals", () => {
       ["photos", "file IMG_1.jpg image/jpeg"],
       ["photos", "file photo_2.jpg image/jpeg"],
     ]);
-    expect(await (sent[2].form?.getAll("photos")[1] as Blob).text()).toBe("second photo");
+    const photos = sent[2].form?.getAll("photos") ?? [];
+    expect(await (photos[1] as Blob).text()).toBe("second photo");
     expect(app.progress).toEqual([
       "Uploading offline meal 1 of 2...",
       "Uploading offline meal 2 of 2...",
