@@ -302,14 +302,31 @@ async function runSchedule(seed: number, tally: Map<string, number>): Promise<st
   const server0 = await serverState(token);
   const want = expected(choices, server0, deviceOver(server0, outbox));
 
-  const fault = random.chance(0.7) ? random.pick(FAULTS) : null;
+  const fault = random.chance(0.6) ? random.pick(FAULTS) : null;
+  // Or a device write failing during the first apply. Not the outbox's own write: a change the
+  // server took whose removal from the outbox is lost is sent again, as after a crash.
+  const diskFullAt = fault === null && random.chance(0.6) ? 1 + random.int(12) : 0;
   const faultId = fault ? await server.control.addFault({ ...fault, email, times: 1 }) : null;
   let done = false;
   let pulled = false;
   for (let attempt = 0; attempt < ATTEMPTS && !done; attempt++) {
     const prepared = await app.reconnect.prepareReconnect(provider.context, token);
     if (!prepared.needsReview) continue;
+    let writes = 0;
+    if (attempt === 0 && diskFullAt > 0) {
+      app.device.keyValueHooks.setKeyValueFaultsForTests({
+        when: (operation, key) => {
+          if (operation !== "setItem" || key.endsWith(":outbox")) return false;
+          writes += 1;
+          if (writes !== diskFullAt) return false;
+          tally.set("disk full", (tally.get("disk full") ?? 0) + 1);
+          return true;
+        },
+        message: "Disk full",
+      });
+    }
     const applied = await app.reconnect.applyReview(provider.context, choices, token);
+    app.device.keyValueHooks.setKeyValueFaultsForTests(null);
     done = applied.success;
     pulled = applied.message.startsWith("All ");
     if (!done) await analysesSettled(server, token, [OFFLINE_DAY, QUEUE_DAY]);
@@ -373,7 +390,14 @@ it("after reconnecting, the server holds the chosen side of every kind and every
   for (let i = 0; i < SCHEDULES; i++) problems.push(...(await runSchedule(SEED + i, tally)));
   expect(problems).toEqual([]);
   // The schedules replayed every kind of operation and recovered from injected failures.
-  for (const entity of ["goals", "favorites", "meal_plan", "meals", "failure injected"]) {
+  for (const entity of [
+    "goals",
+    "favorites",
+    "meal_plan",
+    "meals",
+    "failure injected",
+    "disk full",
+  ]) {
     expect(tally.get(entity), entity).toBeGreaterThan(0);
   }
 }, 300_000);
