@@ -269,6 +269,41 @@ describe("applying the review", () => {
     expect(provider.states.slice(-2)).toEqual(["syncing", "current"]);
   });
 
+  it("counts a change both sides made alike as synced without sending it", async () => {
+    const { token, provider } = await offlineAccount();
+    await app.favorites.updateFavorite("fav_toast", { name: "Rye toast" });
+    await otherDevice(server, token).call("PUT", "/api/favorites/fav_toast", { name: "Rye toast" });
+    await app.reconnect.prepareReconnect(provider.context, token);
+    expect(provider.review()?.differences[0]).toMatchObject({
+      entity: "favorites",
+      deviceChanged: true,
+      serverChanged: true,
+      conflict: false,
+    });
+    const before = await lastLogSeq(server);
+    expect(await app.reconnect.applyReview(provider.context, {}, token)).toMatchObject({
+      success: true,
+      synced: 1,
+    });
+    expect(await writesSince(server, before)).toEqual([]);
+  });
+
+  it("pauses safely when the server cannot be reached for its revisions", async () => {
+    const { email, token, provider } = await offlineAccount();
+    await app.api.updateGoals({ calories: 1800 });
+    await app.reconnect.prepareReconnect(provider.context, token);
+    await server.control.addFault({ path: "/api/sync/revisions", status: 503, email, times: 1 });
+    expect(await app.reconnect.applyReview(provider.context, {}, token)).toEqual({
+      success: false,
+      synced: 0,
+      failed: 1,
+      message: "Sync paused safely: API error: 503 Service Unavailable",
+    });
+    expect(provider.states.at(-1)).toBe("review");
+    expect(provider.review()).not.toBeNull();
+    expect(await app.repo.getOutbox(provider.context.identity!)).toHaveLength(1);
+  });
+
   it("keeps a change the server refuses as stale, and the later changes of that data with it", async () => {
     const { token, provider } = await offlineAccount();
     await app.api.updateGoals({ calories: 1800 });
