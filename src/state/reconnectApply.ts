@@ -300,7 +300,8 @@ export async function applyReview(
   const { identity } = context;
   const review = context.getReview();
   if (!identity || !review) return refusal(RECONNECT_MESSAGES.noReview);
-  if (review.differences.some((difference) => difference.conflict && !choices[difference.entity])) {
+  const differences = Array.isArray(review.differences) ? review.differences : [];
+  if (differences.some((difference) => difference.conflict && !choices[difference.entity])) {
     return refusal(RECONNECT_MESSAGES.chooseConflicts, true);
   }
   if (context.operationInFlight.current) return refusal(RECONNECT_MESSAGES.busy);
@@ -309,7 +310,7 @@ export async function applyReview(
   const reviewDays = review.serverRevisions?.days ?? {};
   const run: Run = {
     identity,
-    review,
+    review: { ...review, differences },
     choices,
     context,
     synced: 0,
