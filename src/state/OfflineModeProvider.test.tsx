@@ -267,18 +267,34 @@ describe("moves of offline mode", () => {
     await expect(state.claimLegacyData()).rejects.toThrow("Sign in before claiming legacy data");
   });
 
-  it("refuses to reconnect for now, leaving offline mode as it is", async () => {
-    await renderWithApp(probe, { signedIn: ANN, offline: true });
+  it("runs the reconnect steps as its members, one at a time, on its own transport", async () => {
+    const { fetch } = await renderWithApp(probe, { signedIn: ANN, offline: true });
     const state = await offline();
-    for (const result of [
-      await state.prepareReconnect("token"),
-      await state.triggerSync("token"),
-      await state.applyReview({}, "token"),
-    ]) {
-      expect(result).toMatchObject({ success: false, synced: 0, failed: 0 });
-      expect(result.message).toMatch(/not available yet/);
-    }
     expect(state.triggerSync).toBe(state.prepareReconnect);
-    expect(await transport()).toMatchObject({ state: "manual_offline", accountId: ANN });
+    expect(await state.applyReview({}, "token")).toEqual({
+      success: false,
+      synced: 0,
+      failed: 0,
+      message: "There is no reconnect review to apply.",
+    });
+
+    const preparing = state.prepareReconnect("token");
+    await settle(() => fetch.sent.some((request) => pathOf(request) === "/api/auth/me"));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(await transport()).toMatchObject({ state: "reconnecting", provider: "reconnecting" });
+    expect((await offline()).syncProgress).toBe("Checking your connection and saved changes\u2026");
+    expect((await state.triggerSync("token")).message).toBe("Another operation is in progress.");
+
+    const check = fetch.sent.find((request) => pathOf(request) === "/api/auth/me");
+    expect(check?.headers).toEqual({ Authorization: "Bearer token" });
+    await act(async () => check?.reply(401, { error: "unauthorized" }));
+    expect(await preparing).toEqual({
+      success: false,
+      synced: 0,
+      failed: 0,
+      message: "Please sign in to the original account before syncing.",
+    });
+    expect(await transport()).toMatchObject({ state: "auth_required", accountId: ANN });
+    expect(await offline()).toMatchObject({ isOffline: true, syncProgress: null });
   });
 });

@@ -146,6 +146,9 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
   const [syncProgress, setSyncProgress] = useState<string | null>(null);
   const [review, setReview] = useState<ReconciliationReview | null>(null);
   const operationInFlight = useRef(false);
+  // The reconnect steps read the held review after their waits, not the one of their render.
+  const heldReview = useRef<ReconciliationReview | null>(null);
+  heldReview.current = review;
 
   // One set of operations per e-mail: each acts on the identity it was made for.
   const operations = useMemo(() => {
@@ -204,6 +207,7 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
       }
       if (!isCurrent()) return;
       setOfflineFlag(false);
+      heldReview.current = null;
       setReview(null);
       setSyncProgress(null);
       setTransport("current");
@@ -217,15 +221,25 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
       return meals + queue;
     }
 
+    // A step still running for an account that is gone must not speak for the new one.
     const reconnect: ReconnectContext = {
       identity,
-      setTransport,
+      setTransport: (state) => {
+        if (isCurrent()) setTransport(state);
+      },
       refreshCounts,
+      exitOfflineMode,
+      getReview: () => (isCurrent() ? heldReview.current : null),
       setReview: (next) => {
-        if (isCurrent()) setReview(next);
+        if (!isCurrent()) return;
+        heldReview.current = next;
+        setReview(next);
       },
       setSyncProgress: (next) => {
         if (isCurrent()) setSyncProgress(next);
+      },
+      setLastServerCheck: (time) => {
+        if (isCurrent()) setLastServerCheck(time);
       },
       operationInFlight,
     };
@@ -257,6 +271,7 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
     if (!identity) {
       setTransport("current");
       setOfflineFlag(false);
+      heldReview.current = null;
       setReview(null);
       setReadyIdentityKey(key);
       setLoaded(true);
@@ -275,6 +290,7 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
         if (superseded()) return;
         const offline = mode.offline || storedReview !== null;
         setOfflineFlag(offline);
+        heldReview.current = storedReview;
         setReview(storedReview);
         setLastServerCheck(dateOf(snapshot.lastServerCheck));
         setTransport(storedReview ? "review" : offline ? "manual_offline" : "current");
