@@ -5,6 +5,17 @@ import { extensionsFor, readBuildSettings } from "./buildSettings.ts";
 
 const shim = fileURLToPath(new URL("./src/platform/react-native.web.ts", import.meta.url));
 const webExtensions = extensionsFor("web");
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// The platform's test pages are built only for the end-to-end run, never shipped to users.
+const testPages: Record<string, string> =
+  process.env.TALLYPLATE_TEST_PAGES === "1"
+    ? {
+        contract: page("./test/browser/contract.html"),
+        sqlite: page("./test/browser/sqlite.html"),
+        ui: page("./test/browser/ui.html"),
+        picker: page("./test/browser/picker.html"),
+      }
+    : {};
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
@@ -27,13 +38,7 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     target: "es2022",
     rollupOptions: {
-      input: {
-        main: fileURLToPath(new URL("./index.html", import.meta.url)),
-        contract: fileURLToPath(new URL("./test/browser/contract.html", import.meta.url)),
-        sqlite: fileURLToPath(new URL("./test/browser/sqlite.html", import.meta.url)),
-        ui: fileURLToPath(new URL("./test/browser/ui.html", import.meta.url)),
-        picker: fileURLToPath(new URL("./test/browser/picker.html", import.meta.url)),
-      },
+      input: { main: page("./index.html"), ...testPages },
     },
   },
 }));

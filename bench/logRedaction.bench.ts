@@ -3,11 +3,9 @@
  * as a ratio against one pass of one combined regular expression over the same text.
  */
 import { bench, describe } from "vitest";
+import { measureRatio, printRatio, silenceConsole } from "./ratio";
 
-// The ring's own prints would swamp the run; keep a way to print the result.
-const report = console.log;
-const quiet = () => {};
-for (const level of ["log", "warn", "error", "info"] as const) console[level] = quiet;
+silenceConsole();
 const { clearLogs, getLogsFormatted, log } = await import("../src/services/diagnostics/log");
 
 type Call = [level: string, message: string, ...values: unknown[]];
@@ -93,36 +91,11 @@ function combinedPass(): number {
   return plainText.replace(combined, "[REDACTED]").length;
 }
 
-// vitest bench keeps its samples to itself, so the ratio comes from rounds run here, the two
-// workloads alternating so that both see the same machine state; medians resist outliers.
-function medianMs(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function ratioOfMedians(rounds: number): { ring: number; baseline: number } {
-  const ring: number[] = [];
-  const baseline: number[] = [];
-  let sink = 0;
-  for (let i = 0; i < rounds + 5; i++) {
-    let start = performance.now();
-    sink += redactAndFormat();
-    const ringMs = performance.now() - start;
-    start = performance.now();
-    sink += combinedPass();
-    const baselineMs = performance.now() - start;
-    if (i >= 5) {
-      ring.push(ringMs);
-      baseline.push(baselineMs);
-    }
-  }
-  if (sink === 0) throw new Error("benchmark produced no output");
-  return { ring: medianMs(ring), baseline: medianMs(baseline) };
-}
-
-const measured = ratioOfMedians(40);
-report(
-  `log ring of 500 entries: redact+format ${measured.ring.toFixed(2)} ms, one combined regex ${measured.baseline.toFixed(2)} ms, ratio ${(measured.ring / measured.baseline).toFixed(1)}x`,
+printRatio(
+  await measureRatio("log capture of a 500-entry ring", redactAndFormat, combinedPass, {
+    rounds: 40,
+    warmup: 5,
+  }),
 );
 
 describe("log ring of 500 entries", () => {

@@ -1,8 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot } from "./support/screens";
+import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
+
+beforeAll(async () => {
+  await signInThroughLogin(stage.browser.page, stage.server, "routes@example.com");
+});
 
 const path = () => new URL(stage.browser.page.url()).pathname;
 

@@ -1,3 +1,5 @@
+// First: the database engine starts loading before the app renders.
+import "./services/uploadQueue/startDatabaseEngine";
 import { AppRegistry } from "react-native";
 import { AppRoot } from "./AppRoot";
 

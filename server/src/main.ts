@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { createApp } from "./app.ts";
+import { seedSampleDay } from "./routes/sampleDay.ts";
 
 const HOST = "127.0.0.1";
 const DEFAULT_PORT = 8787;
@@ -14,6 +15,12 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+/** Today's "YYYY-MM-DD" in the server's local time, which is the app's on the same machine. */
+function localDay(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 async function main(): Promise<void> {
   const testControl =
     process.env.TALLYPLATE_TEST_CONTROL === "1" || process.argv.includes("--test-control");
@@ -24,6 +31,8 @@ async function main(): Promise<void> {
   });
   const demo = app.context.store.ensureAccount(DEMO_EMAIL);
   const token = app.context.store.issueToken(demo, process.env.DEMO_TOKEN || undefined);
+  // Someone trying the app sees a filled day; tests seed what they need themselves.
+  if (!testControl) seedSampleDay(demo, { day: localDay() });
 
   const url = await app.listen(readPort(process.env.PORT), HOST);
   const lines = [

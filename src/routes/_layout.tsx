@@ -1,7 +1,10 @@
+import { RootLayoutNav } from "../components/shell/RootLayoutNav";
 import { Colors } from "../constants/Colors";
 import { Typography } from "../constants/Typography";
 import { ICON_FONT_FAMILY, useFonts } from "../platform/fonts";
 import { DarkTheme, Stack, type Theme, ThemeProvider } from "../platform/router";
+import { AuthProvider } from "../state/AuthProvider";
+import { OfflineModeProvider } from "../state/OfflineModeProvider";
 
 export { ErrorBoundary } from "../platform/router";
 
@@ -27,6 +30,17 @@ export default function RootLayout() {
   // A font that cannot load is a broken build: the route's error boundary shows it.
   if (fontError) throw fontError;
   if (!fontsLoaded) return null;
+  return (
+    <AuthProvider>
+      <OfflineModeProvider>
+        <RootLayoutNav appStack={<AppStack />} />
+      </OfflineModeProvider>
+    </AuthProvider>
+  );
+}
+
+/** The signed-in app: the tabs and the screens pushed over them. */
+function AppStack() {
   return (
     <ThemeProvider value={navigationTheme}>
       <Stack

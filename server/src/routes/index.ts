@@ -8,6 +8,7 @@ import { registerFavoriteRoutes } from "./favorites.ts";
 import { registerImageRoutes } from "./images.ts";
 import { registerLogRoutes } from "./logs.ts";
 import { registerMealRoutes } from "./meals.ts";
+import { registerSampleDaySeed } from "./sampleDay.ts";
 import { registerSupportRoutes } from "./support.ts";
 import { registerUploadRoutes } from "./uploads.ts";
 import { registerWebtokenRoutes } from "./webtoken.ts";
@@ -23,6 +24,7 @@ export const routeAreas: RouteArea[] = [
   registerImageRoutes,
   registerMealRoutes,
   registerDayRoutes,
+  registerSampleDaySeed,
   registerFavoriteRoutes,
   registerAiRoutes,
   registerSupportRoutes,

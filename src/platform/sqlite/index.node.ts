@@ -6,16 +6,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { kept, Life, onRestart } from "../restart.node";
 import { type ConnectionEntry, createOpener, type SqliteDriver } from "./database";
-import {
-  allRows,
-  asSqliteError,
-  engineConsole,
-  execSql,
-  firstRow,
-  inTransaction,
-  runSql,
-} from "./engine";
-import { writeEngineLog } from "./engineLog";
+import { asSqliteError, EngineConnection, engineConsole } from "./engine";
+import { type EngineLogSink, engineLogSinkHolder } from "./engineLog";
 import { BlockedSignal, DATABASE_CLOSED_MESSAGE, SqliteBlockedError, SqliteError } from "./errors";
 import type { OpenSqliteDatabase, SqliteParams } from "./types";
 
@@ -48,15 +40,21 @@ const state = () =>
 const ENGINE = Symbol.for("tallyplate.platform.node.sqlite.engine");
 type Holder = Record<symbol, unknown>;
 
-// The engine outlives module graphs; its output goes to the log of the latest one.
-const LOG_SINK = Symbol.for("tallyplate.platform.node.sqlite.log");
-(globalThis as unknown as Holder)[LOG_SINK] = writeEngineLog;
+// The engine outlives module graphs; its output goes to the sink of the latest one, and a new
+// graph starts without one until its app installs it.
+const sink = engineLogSinkHolder();
+sink.current = null;
+
+/** Where sqlite's own output goes from now on (the app installs its log at start). */
+export function setSqliteLogSink(next: EngineLogSink | null): void {
+  sink.current = next;
+}
 
 function engine(): Promise<Sqlite3Static> {
   const holder = globalThis as unknown as Holder;
   if (!holder[ENGINE]) {
     (globalThis as Holder & { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = engineConsole(
-      (level, text) => (holder[LOG_SINK] as typeof writeEngineLog)(level, text),
+      (level, text) => sink.write(level, text),
     );
     holder[ENGINE] = sqlite3InitModule().catch((error: unknown) => {
       delete holder[ENGINE];
@@ -64,6 +62,11 @@ function engine(): Promise<Sqlite3Static> {
     });
   }
   return holder[ENGINE] as Promise<Sqlite3Static>;
+}
+
+/** Loads the engine ahead of the first open; safe to call more than once. */
+export function startSqlite(): void {
+  engine().catch(() => undefined);
 }
 
 /** Failures for the tests of code that uses a database. */
@@ -116,17 +119,17 @@ function openFault(name: string): SqliteError | null {
 }
 
 class NodeDriver implements SqliteDriver {
-  private db: Database | null;
+  private db: EngineConnection | null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly name: string,
     db: Database,
   ) {
-    this.db = db;
+    this.db = new EngineConnection(sqlite3, db);
   }
 
-  private attempt<T>(sql: string, work: (db: Database) => T): Promise<T> {
+  private attempt<T>(sql: string, work: (db: EngineConnection) => T): Promise<T> {
     try {
       // Work of an earlier life that is still under way (a transaction's COMMIT) must not land.
       if (!this.db || !life.alive) throw new SqliteError(DATABASE_CLOSED_MESSAGE);
@@ -139,19 +142,19 @@ class NodeDriver implements SqliteDriver {
   }
 
   exec(sql: string) {
-    return this.attempt(sql, (db) => execSql(db, sql));
+    return this.attempt(sql, (db) => db.exec(sql));
   }
 
   run(sql: string, params?: SqliteParams) {
-    return this.attempt(sql, (db) => runSql(this.sqlite3, db, sql, params));
+    return this.attempt(sql, (db) => db.run(sql, params));
   }
 
   getFirst(sql: string, params?: SqliteParams) {
-    return this.attempt(sql, (db) => firstRow(db, sql, params));
+    return this.attempt(sql, (db) => db.first(sql, params));
   }
 
   getAll(sql: string, params?: SqliteParams) {
-    return this.attempt(sql, (db) => allRows(db, sql, params));
+    return this.attempt(sql, (db) => db.all(sql, params));
   }
 
   close(): Promise<void> {
@@ -174,11 +177,17 @@ class NodeDriver implements SqliteDriver {
     const current = state();
     current.drivers.delete(this);
     try {
-      if (inTransaction(this.sqlite3, db)) db.exec("ROLLBACK");
-      current.images.set(this.name, this.sqlite3.capi.sqlite3_js_db_export(db));
+      db.finalizeStatements();
+      if (db.inTransaction()) db.exec("ROLLBACK");
+      current.images.set(this.name, this.sqlite3.capi.sqlite3_js_db_export(db.db));
     } finally {
       db.close();
     }
+  }
+
+  /** The database as its file would hold it now. */
+  image(): Uint8Array | undefined {
+    return this.db ? this.sqlite3.capi.sqlite3_js_db_export(this.db.db) : undefined;
   }
 
   /** Closes without keeping anything (a fresh install). */
@@ -248,6 +257,13 @@ export const open: OpenSqliteDatabase = createOpener({
 /** Tells the listener when another tab holds the databases; returns the unsubscribe. */
 export function onSqliteBlocked(listener: (error: SqliteBlockedError) => void): () => void {
   return blockedSignal.subscribe(listener);
+}
+
+/** The bytes of the named database as its file would hold them, open or closed. */
+export function sqliteImageForTests(name: string): Uint8Array | undefined {
+  const current = state();
+  for (const driver of current.drivers) if (driver.name === name) return driver.image();
+  return current.images.get(name);
 }
 
 /** Forgets every database and fault: a fresh install. */

@@ -3,7 +3,7 @@
  * keeps the per-database queue and transactions; the worker only runs statements, in order.
  */
 import { type ConnectionEntry, createOpener, type SqliteDriver } from "./database";
-import { writeEngineLog } from "./engineLog";
+import { type EngineLogSink, engineLogSinkHolder } from "./engineLog";
 import { BlockedSignal, DATABASE_CLOSED_MESSAGE, SqliteBlockedError, SqliteError } from "./errors";
 import type { WorkerFailure, WorkerReply, WorkerRequest } from "./protocol";
 import type { OpenSqliteDatabase, SqliteParams, SqliteRunResult, SqliteValue } from "./types";
@@ -21,6 +21,7 @@ type Row = Record<string, SqliteValue>;
 type Outgoing = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 
 const blockedSignal = new BlockedSignal();
+const sink = engineLogSinkHolder();
 const waiting = new Map<
   number,
   { resolve: (value: unknown) => void; reject: (e: Error) => void }
@@ -43,7 +44,7 @@ function connect(): Worker {
   started.addEventListener("message", (event: MessageEvent<WorkerReply>) => {
     const message = event.data;
     if (message.kind === "log") {
-      writeEngineLog(message.level, message.text);
+      sink.write(message.level, message.text);
       return;
     }
     const pending = waiting.get(message.id);
@@ -118,6 +119,21 @@ class WorkerDriver implements SqliteDriver {
 }
 
 const entries = new Map<string, ConnectionEntry>();
+
+/** Where sqlite's own output goes from now on (the app installs its log at start). */
+export function setSqliteLogSink(next: EngineLogSink | null): void {
+  sink.current = next;
+}
+
+/**
+ * Starts the worker, which fetches and compiles the engine and takes the storage pool, so the
+ * first open does not wait for all that. Safe to call more than once.
+ */
+export function startSqlite(): void {
+  const started = !worker;
+  const target = connect();
+  if (started) target.postMessage({ id: 0, op: "start" } satisfies WorkerRequest);
+}
 
 export const open: OpenSqliteDatabase = createOpener({
   openDriver: async (name) => {

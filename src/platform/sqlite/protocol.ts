@@ -3,6 +3,7 @@ import type { EngineLogLevel } from "./engine";
 import type { SqliteParams } from "./types";
 
 export type WorkerRequest =
+  | { id: number; op: "start" }
   | { id: number; op: "open"; name: string }
   | { id: number; op: "exec"; db: number; sql: string }
   | {

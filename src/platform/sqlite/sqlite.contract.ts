@@ -124,6 +124,40 @@ export default defineContract("sqlite", (test) => {
       check.equal(await db.getFirst(`SELECT count(*) AS c FROM ${t}`), { c: 0 });
     }));
 
+  test("statements used again keep answering alike: new columns, failures, several statements", () =>
+    withDatabase(async (db, t) => {
+      const all = `SELECT * FROM ${t} ORDER BY id`;
+      const insert = `INSERT INTO ${t} (label) VALUES (?)`;
+      await db.run(insert, ["a"]);
+      check.equal(await db.getAll(all), [{ id: 1, label: "a", n: null }]);
+      // A column added after the statement was first used shows up in its rows.
+      await db.exec(`ALTER TABLE ${t} ADD COLUMN extra TEXT DEFAULT 'x'`);
+      check.equal(await db.getAll(all), [{ id: 1, label: "a", n: null, extra: "x" }]);
+      // A failed use leaves the statement usable, and binds nothing into the next use.
+      const unique = `CREATE UNIQUE INDEX ${t}_label ON ${t} (label)`;
+      await db.exec(unique);
+      await check.rejects(db.run(insert, ["a"]), /UNIQUE constraint failed/);
+      check.equal((await db.run(insert, ["b"])).changes, 1);
+      check.equal(await db.getFirst(`SELECT label FROM ${t} WHERE id = ?`, [2]), { label: "b" });
+      const byLabel = `SELECT count(*) AS c FROM ${t} WHERE label IS ?`;
+      check.equal(await db.getFirst(byLabel, ["b"]), { c: 1 });
+      check.equal(await db.getFirst(byLabel), { c: 0 });
+      // Several statements in one run all take effect.
+      await db.run(`INSERT INTO ${t} (label) VALUES ('c'); INSERT INTO ${t} (label) VALUES ('d');`);
+      check.equal(await db.getFirst(`SELECT count(*) AS c FROM ${t}`), { c: 4 });
+      // More distinct statements than are kept prepared still answer correctly.
+      for (let i = 0; i < 80; i++) {
+        check.equal(await db.getFirst(`SELECT ${i} AS v FROM ${t} LIMIT 1`), { v: i });
+      }
+      check.equal(await db.getAll(all), [
+        { id: 1, label: "a", n: null, extra: "x" },
+        { id: 2, label: "b", n: null, extra: "x" },
+        { id: 3, label: "c", n: null, extra: "x" },
+        { id: 4, label: "d", n: null, extra: "x" },
+      ]);
+      await check.rejects(db.getAll(""), /./);
+    }));
+
   for (const mode of MODES) {
     test(`${mode} commits when the callback resolves and returns its value`, () =>
       withDatabase(async (db, t) => {

@@ -15,8 +15,12 @@ class FakeWorker extends EventTarget {
     FakeWorker.started.push(this);
   }
 
+  readonly received: WorkerRequest["op"][] = [];
+
   postMessage(request: WorkerRequest): void {
+    this.received.push(request.op);
     queueMicrotask(() => {
+      if (request.op === "start") return;
       // A statement that never finishes, for a call still waiting when the worker crashes.
       if (this.terminated || ("sql" in request && request.sql === "hang")) return;
       if (request.op === "open") {
@@ -43,7 +47,7 @@ class FakeWorker extends EventTarget {
     this.dispatchEvent(Object.assign(new Event("error", { cancelable: true }), { message }));
   }
 
-  private reply(data: WorkerReply): void {
+  reply(data: WorkerReply): void {
     this.dispatchEvent(Object.assign(new Event("message"), { data }));
   }
 }
@@ -80,4 +84,27 @@ it("opens every database afresh in a new worker after the old one crashed", asyn
   await before.close();
   await other.close();
   expect(await after.getFirst("SELECT 1")).toEqual({ worker: 1 });
+});
+
+it("starts the worker ahead of the first open, once, and opens in that worker", async () => {
+  sqlite.startSqlite();
+  sqlite.startSqlite();
+  expect(FakeWorker.started).toHaveLength(1);
+  const db = await sqlite.open("app.db");
+  expect(await db.getFirst("SELECT 1")).toEqual({ worker: 0 });
+  expect(FakeWorker.started[0].received).toEqual(["start", "open", "getFirst"]);
+});
+
+it("hands the engine's output to the installed sink, and to the console before that", async () => {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  await sqlite.open("app.db");
+  const worker = FakeWorker.started[0];
+  worker.reply({ kind: "log", level: "warn", text: "before the sink" });
+  const sink = vi.fn();
+  sqlite.setSqliteLogSink(sink);
+  worker.reply({ kind: "log", level: "error", text: "disk I/O error" });
+  expect(warn).toHaveBeenCalledWith("[SQLite] before the sink");
+  expect(sink).toHaveBeenCalledWith("error", "[SQLite] disk I/O error");
+  expect(warn).toHaveBeenCalledTimes(1);
+  warn.mockRestore();
 });

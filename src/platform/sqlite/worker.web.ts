@@ -8,15 +8,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
-import {
-  allRows,
-  asSqliteError,
-  type EngineLogLevel,
-  engineConsole,
-  execSql,
-  firstRow,
-  runSql,
-} from "./engine";
+import { asSqliteError, EngineConnection, type EngineLogLevel, engineConsole } from "./engine";
 import { DATABASE_CLOSED_MESSAGE, SqliteBlockedError, SqliteError } from "./errors";
 import type { WorkerReply, WorkerRequest } from "./protocol";
 
@@ -38,7 +30,6 @@ const engine = (sqlite3InitModule as unknown as InitWithOptions)({
   print: (text) => emitSqliteLog("log", text),
   printErr: (text) => emitSqliteLog("warn", text),
 });
-let sqlite3: Sqlite3Static | null = null;
 
 // Two databases with their journals, plus room for the test pages.
 const POOL_CAPACITY = 12;
@@ -115,10 +106,10 @@ function poolReady(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-const databases = new Map<number, Database>();
+const databases = new Map<number, EngineConnection>();
 let nextDatabase = 1;
 
-function use(id: number): Database {
+function use(id: number): EngineConnection {
   const db = databases.get(id);
   if (!db) throw new SqliteError(DATABASE_CLOSED_MESSAGE);
   return db;
@@ -126,25 +117,25 @@ function use(id: number): Database {
 
 async function open(name: string): Promise<number> {
   const util = await poolReady();
-  sqlite3 = await engine;
-  const db = new util.OpfsSAHPoolDb(`/${name}`);
+  const sqlite3 = await engine;
+  const db = new util.OpfsSAHPoolDb(`/${name}`) as Database;
   const id = nextDatabase++;
-  databases.set(id, db);
+  databases.set(id, new EngineConnection(sqlite3, db));
   return id;
 }
 
 // Statements run synchronously, one message after another, in the order the page sent them.
-function statement(request: Exclude<WorkerRequest, { op: "open" }>): unknown {
+function statement(request: Exclude<WorkerRequest, { op: "open" | "start" }>): unknown {
   switch (request.op) {
     case "exec":
-      execSql(use(request.db), request.sql);
+      use(request.db).exec(request.sql);
       return null;
     case "run":
-      return runSql(sqlite3!, use(request.db), request.sql, request.params);
+      return use(request.db).run(request.sql, request.params);
     case "getFirst":
-      return firstRow(use(request.db), request.sql, request.params);
+      return use(request.db).first(request.sql, request.params);
     case "getAll":
-      return allRows(use(request.db), request.sql, request.params);
+      return use(request.db).all(request.sql, request.params);
     case "close": {
       const db = databases.get(request.db);
       databases.delete(request.db);
@@ -166,6 +157,11 @@ function fail(id: number, error: unknown): void {
 
 self.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.op === "start") {
+    // Warm-up only: a failure here is met again, and reported, by the first open.
+    poolReady().catch(() => undefined);
+    return;
+  }
   if (request.op === "open") {
     open(request.name).then(
       (value) => reply({ kind: "result", id: request.id, ok: true, value }),

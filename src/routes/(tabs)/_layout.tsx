@@ -3,13 +3,16 @@ import { Colors } from "../../constants/Colors";
 import { Config } from "../../constants/Config";
 import { Typography } from "../../constants/Typography";
 import { Tabs } from "../../platform/router";
+import { useOfflineMode } from "../../state/OfflineModeProvider";
 
 export const settings = { initialRouteName: "index" };
 
 const title = (name: string) => (Config.isDevelopment ? `[DEV] ${name}` : name);
 
 export default function TabLayout() {
-  const accent = Colors.neonPink;
+  const { isOffline } = useOfflineMode();
+  // Offline turns the bar's accent cyan, so the state shows at a glance.
+  const accent = isOffline ? Colors.neonCyan : Colors.neonPink;
   return (
     <Tabs
       screenOptions={{
@@ -30,7 +33,7 @@ export default function TabLayout() {
         name="index"
         options={{
           title: title("TODAY"),
-          tabBarIcon: ({ color }) => <TabBarIcon name="bolt" color={color} />,
+          tabBarIcon: ({ color }) => <TabBarIcon name="bolt" color={color} showBadge={isOffline} />,
         }}
       />
       <Tabs.Screen name="add" options={{ href: null }} />

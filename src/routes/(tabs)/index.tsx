@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../components/shell/PlaceholderScreen";
+import { TodayStub } from "../../components/today/TodayStub";
 
 export default function IndexRoute() {
-  return <PlaceholderScreen title="TODAY" />;
+  return <TodayStub />;
 }

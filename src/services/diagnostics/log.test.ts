@@ -106,6 +106,60 @@ describe("log", () => {
     ]);
   });
 
+  describe("messages and values are the same as redacting every piece in full each time", () => {
+    // How a message was always built: each value redacted, then again, a text a third time.
+    async function everyTime(values: unknown[]) {
+      const { redactTelemetryString: text, redactTelemetryValue: deep } = await import(
+        "./redaction"
+      );
+      const args = values.map((value) => deep(value));
+      const message = args
+        .map((value) => {
+          const again = deep(value);
+          if (typeof again === "string") return text(again);
+          try {
+            return JSON.stringify(again, null, 2) ?? "";
+          } catch {
+            return text(String(again));
+          }
+        })
+        .join(" ");
+      return { message, args };
+    }
+
+    const cyclic: Record<string, unknown> = { name: "loop", note: "mail a@b.io" };
+    cyclic.self = cyclic;
+    // A later rule's replacement lets an earlier rule match again on the next pass.
+    const chained = "http://a:b?key=c/d&x@localhost/photo";
+
+    it.each([
+      ["plain text", ["[Sync] wrote 3 meals"]],
+      ["text changed on the second and third pass", [chained, `again ${chained}`]],
+      ["an error", [new Error(`failed ${chained}`), new TypeError("Bearer abc")]],
+      [
+        "nested values",
+        [
+          {
+            url: chained,
+            headers: { Authorization: "Bearer x", accept: "json" },
+            items: [1, "a@b.io", null, { token: "t" }, [chained]],
+            when: new Date(0),
+          },
+        ],
+      ],
+      ["values JSON cannot write", [10n, [1n, chained], () => 1, undefined, Symbol("s")]],
+      ["a cycle", [cyclic]],
+      ["a serialised payload", ['{"email": "a@b.io"}', { body: '{"token": 1}' }]],
+    ] as [string, unknown[]][])("%s", async (_case, values) => {
+      const { log, getLogs } = await loadLog();
+      log("log", values[0], ...values.slice(1));
+      const [entry] = getLogs();
+      const expected = await everyTime(values);
+      expect(entry.message).toBe(expected.message);
+      expect(entry.args).toEqual(expected.args);
+    });
+  });
+
   it("keeps the newest 500 entries", async () => {
     const { log, getLogs } = await loadLog();
     for (let i = 1; i <= 501; i++) log("log", `line ${i}`);

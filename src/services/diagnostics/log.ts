@@ -2,7 +2,7 @@
  * Keeps the app's recent console output, redacted, in a 500-entry ring so it can travel with
  * error reports, bug reports and the sign-in screen's log upload.
  */
-import { redactTelemetryString, redactTelemetryValue } from "./redaction";
+import { mayNeedRedactionAgain, redactTelemetryString, redactTelemetryValue } from "./redaction";
 import { formatPerformanceSummary, performanceTelemetry } from "./telemetry";
 
 export type LogLevel = "log" | "info" | "warn" | "error";
@@ -44,9 +44,16 @@ let ring: LogEntry[] = [];
 const listeners = new Set<LogListener>();
 let capturing = false;
 
-function messagePiece(value: unknown): string {
-  const again = redactTelemetryValue(value);
-  if (typeof again === "string") return redactTelemetryString(again);
+/**
+ * A message piece is the redacted value redacted once more, a text a third time. Redacting is
+ * repeated only where it can still change something: a text no rule matches is final.
+ */
+function messagePiece(redacted: unknown): string {
+  if (typeof redacted === "string") {
+    const twice = redactTelemetryString(redacted);
+    return twice === redacted ? twice : redactTelemetryString(twice);
+  }
+  const again = mayNeedRedactionAgain(redacted) ? redactTelemetryValue(redacted) : redacted;
   try {
     return JSON.stringify(again, null, 2) ?? "";
   } catch {

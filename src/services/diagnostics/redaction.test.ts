@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { redactTelemetryString, redactTelemetryValue, scrubCrashReportPayload } from "./redaction";
+import {
+  mayNeedRedaction,
+  redactTelemetryString,
+  redactTelemetryValue,
+  scrubCrashReportPayload,
+} from "./redaction";
 
 const KEY_TAIL = "Sy0123456789abcdefGHIJ_-xy";
 
@@ -130,5 +135,63 @@ describe("scrubCrashReportPayload", () => {
       user: "[REDACTED]",
       breadcrumbs: [{ data: { url: "https://h/p?token=[REDACTED]" } }],
     });
+  });
+});
+
+describe("redactTelemetryString against the rules applied one after another", () => {
+  // The rules as they have always run: the whole-text marker, then each rule in turn.
+  const MARKER =
+    /["'](?:id_token|access_token|refresh_token|token|password|email|notes|details|goal_description|weight_kg|height_cm|body_fat_percent)["']\s*:/i;
+  const RULES: [RegExp, string][] = [
+    [/(https?:\/\/)[^\s/@:]+:[^\s/@]+@/gi, "$1[REDACTED]@"],
+    [/Bearer\s+[A-Za-z0-9._~+/=-]+/gi, "Bearer [REDACTED]"],
+    [/\bAIza[A-Za-z0-9_-]{20,}\b/g, "[REDACTED API KEY]"],
+    [/\b[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\b/g, "[REDACTED JWT]"],
+    [/([?&](?:token|key|access_token|id_token)=)[^&\s]+/gi, "$1[REDACTED]"],
+    [/\b[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}\b/g, "[REDACTED EMAIL]"],
+    [/\b[A-Za-z0-9_-]{48,}\b/g, "[REDACTED SECRET]"],
+  ];
+  const stepByStep = (text: string) =>
+    MARKER.test(text)
+      ? "[REDACTED SENSITIVE PAYLOAD]"
+      : RULES.reduce(
+          (result, [pattern, replacement]) => result.replace(pattern, replacement),
+          text,
+        );
+
+  const TEXTS = [
+    "",
+    "[OfflineQueue] Queued bundle bundle_1712345678901_k3j9x2 with 3 photos",
+    "plain words, numbers 1234567890 and unicode café ✓",
+    "auth Bearer abc.DEF_123~+/=- then bearer x",
+    "xBEARER  abc",
+    `key AIza${KEY_TAIL} and aiza${KEY_TAIL} and AIzaShort`,
+    "jwt eyJhbGciOiJI.eyJzdWIiOiIx.SflKxwRJSMeKKF2Q and a.b.c",
+    "GET HTTPS://alice:s3cret@example.com/x and http://nopass@host",
+    "/photo.jpg?_=1&token=abc123&size=2 ?KEY=k &id_token=i &access_token=a",
+    "mail Cook.Person+tag@Example.co.uk or a@b.c",
+    "a".repeat(47),
+    `${"b".repeat(48)}-${"c".repeat(50)}`,
+    '{"password": "x"}',
+    "{'EMAIL' :1}",
+    '"token" without a colon',
+    // Texts where a later rule's replacement lets an earlier rule match on a second pass.
+    "http://a:b?key=c/d&x@localhost/photo",
+    `Bearer\u00a0tok https://u:p@h ?token=t a@b.io ${"z".repeat(60)}`,
+    "REDACTED [REDACTED] [REDACTED EMAIL] Bearer [REDACTED]",
+  ];
+
+  it.each(TEXTS.map((text) => [text]))("%j", (text) => {
+    expect(redactTelemetryString(text)).toBe(stepByStep(text));
+    // The second pass too, as log capture makes it.
+    const once = stepByStep(text);
+    expect(redactTelemetryString(once)).toBe(stepByStep(once));
+  });
+
+  it("a text no rule matches passes after one combined test", () => {
+    expect(mayNeedRedaction("[Sync] wrote 3 meals for 2024-05-01 in 12ms")).toBe(false);
+    for (const text of TEXTS) {
+      if (stepByStep(text) !== text) expect(mayNeedRedaction(text)).toBe(true);
+    }
   });
 });

@@ -7,7 +7,7 @@ import { APP_VERSION } from "../../constants/Config";
 import { fileSystem } from "../../platform/fileSystem";
 import { withReadDeadline } from "../api/readRequests";
 import { log } from "../diagnostics/log";
-import { transportCoordinator } from "../transport/transportCoordinator";
+import { type TransportSnapshot, transportCoordinator } from "../transport/transportCoordinator";
 
 /** What these operations need of the connection. */
 export interface SocketSender {
@@ -112,11 +112,44 @@ async function ensureConnected(socket: SocketSender): Promise<boolean> {
   return socket.connect();
 }
 
-function readPhoto(uri: string): Promise<string> {
+interface PhotoReadAhead {
+  uri: string;
+  snapshot: TransportSnapshot;
+  data: Promise<string>;
+}
+
+// At most one photo read before its "bundle_photo" starts: the next one of the bundle.
+let readAhead: PhotoReadAhead | null = null;
+
+/**
+ * Starts reading the photo that the next `bundlePhoto` will send, so the file is read while the
+ * photo before it is still in flight. The photos still go one at a time, in order; a read-ahead
+ * of another file, or of another account or connection, is ignored and the photo read afresh.
+ */
+export function readBundlePhotoAhead(uri: string): void {
+  const data = fileSystem.readAsBase64(uri);
+  // A failed read is reported by the `bundlePhoto` that takes it.
+  data.catch(() => undefined);
+  readAhead = { uri, snapshot: transportCoordinator.capture(), data };
+}
+
+/** Forgets a read-ahead that no `bundlePhoto` will take (the bundle stopped early). */
+export function dropBundlePhotoReadAhead(): void {
+  readAhead = null;
+}
+
+function takeReadAhead(uri: string): Promise<string> | undefined {
+  const ahead = readAhead;
+  readAhead = null;
+  if (!ahead || ahead.uri !== uri || !transportCoordinator.isCurrent(ahead.snapshot)) return;
+  return ahead.data;
+}
+
+function readPhoto(uri: string, started?: Promise<string>): Promise<string> {
   return withReadDeadline(async () => {
-    const info = await fileSystem.getInfo(uri);
-    const data = await fileSystem.readAsBase64(uri);
-    log("log", `[WS] Photo file: ${uri} (exists=${info.exists}, base64 length=${data.length})`);
+    const data = await (started ?? fileSystem.readAsBase64(uri));
+    // The read itself shows that the file exists; a missing file fails it.
+    log("log", `[WS] Photo file: ${uri} (exists=true, base64 length=${data.length})`);
     return data;
   }, PHOTO_READ_TIMEOUT_MS);
 }
@@ -195,6 +228,8 @@ export async function bundlePhoto(
   photoUri: string,
 ): Promise<BundlePhotoResult> {
   const snapshot = transportCoordinator.capture();
+  // Taken at once, before anything is awaited: the caller may start the next read right after.
+  const started = takeReadAhead(photoUri);
   log("log", `[WS] bundle_photo: ${bundle_id} photo ${photo_index}/${total_photos}`);
   const failed = (error: string): BundlePhotoResult => ({
     success: false,
@@ -204,7 +239,7 @@ export async function bundlePhoto(
   });
   try {
     if (!(await ensureConnected(socket))) return failed(NOT_CONNECTED_MESSAGE);
-    const data = await readPhoto(photoUri);
+    const data = await readPhoto(photoUri, started);
     if (!transportCoordinator.isCurrent(snapshot)) {
       return failed(CHANGED_WHILE_READING_PHOTO_MESSAGE);
     }

@@ -78,6 +78,62 @@ describe("opening", () => {
     },
   );
 
+  describe("leaves the same database file as applying every step on its own", () => {
+    const OLDEST_SCHEMA = `
+      CREATE TABLE pending_uploads (id INTEGER PRIMARY KEY AUTOINCREMENT, meal_type TEXT NOT NULL,
+        date TEXT NOT NULL, notes TEXT DEFAULT '', photo_uris TEXT NOT NULL,
+        status TEXT DEFAULT 'pending', error TEXT, created_at TEXT NOT NULL,
+        attempts INTEGER DEFAULT 0, web_search INTEGER DEFAULT 0);
+      CREATE TABLE pending_bundles (bundle_id TEXT PRIMARY KEY, meal_type TEXT NOT NULL,
+        date TEXT NOT NULL, notes TEXT DEFAULT '', status TEXT DEFAULT 'pending', error TEXT,
+        created_at TEXT NOT NULL, attempts INTEGER DEFAULT 0, total_photos INTEGER DEFAULT 0,
+        uploaded_photos INTEGER DEFAULT 0, tz_offset INTEGER, is_leftover INTEGER DEFAULT 0,
+        precomputed_macros TEXT);
+      INSERT INTO pending_uploads (meal_type, date, photo_uris, status, created_at)
+        VALUES ('lunch', '2024-03-01', '[]', 'uploading', '2024-03-01T12:00:00.000Z');
+      INSERT INTO pending_bundles (bundle_id, meal_type, date, status, created_at)
+        VALUES ('bundle_1_old', 'dinner', '2024-03-01', 'uploading', '2024-03-01T19:00:00.000Z');
+    `;
+
+    /** How the opening used to run: every statement on its own, every column step tried. */
+    async function stepByStep(name: string) {
+      const db = await app.sqlite.open(name);
+      for (const step of app.queue.SCHEMA) {
+        await db.exec(step.create);
+        for (const migration of step.migrations ?? []) await db.exec(migration).catch(() => {});
+      }
+      for (const table of ["pending_uploads", "pending_bundles", "pending_reprocess"]) {
+        await db.run(`UPDATE ${table} SET status = ? WHERE status = ?`, ["pending", "uploading"]);
+      }
+      await db.close();
+    }
+
+    async function seed(name: string, sql: string) {
+      const db = await app.sqlite.open(name);
+      if (sql) await db.exec(sql);
+      await db.close();
+    }
+
+    it.each([
+      ["a fresh install", ""],
+      ["a database of an older schema with stuck rows", OLDEST_SCHEMA],
+    ])("%s", async (_case, sql) => {
+      await seed("tallyplate_offline.db", sql);
+      await seed("reference.db", sql);
+      await app.queue.initDatabase();
+      await stepByStep("reference.db");
+      const image = app.sqlite.sqliteImageForTests;
+      expect(image("tallyplate_offline.db")).toEqual(image("reference.db"));
+
+      // The next start, with every column there, writes nothing at all.
+      const before = image("tallyplate_offline.db");
+      simulateRestartForTests();
+      app = await boot();
+      await app.queue.initDatabase();
+      expect(app.sqlite.sqliteImageForTests("tallyplate_offline.db")).toEqual(before);
+    });
+  });
+
   it("ignores failing column migrations on a database that has every column", async () => {
     await app.queue.queueTextOnlyBundle("lunch", "2024-03-01", "before");
     simulateRestartForTests();

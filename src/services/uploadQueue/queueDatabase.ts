@@ -172,46 +172,127 @@ const PENDING_REPROCESS_MIGRATIONS = [
 // Opening: once per process, shared by every caller; a failed opening is forgotten so the next
 // call tries again.
 
-async function migrate(db: SqliteDatabase, steps: readonly string[]): Promise<void> {
-  for (const step of steps) {
-    try {
-      await db.exec(step);
-    } catch {
-      // The column is already there.
-    }
-  }
+export interface SchemaStep {
+  /** A CREATE ... IF NOT EXISTS of a table or index. */
+  create: string;
+  /** For a table: its name and add-column steps, in order. */
+  table?: string;
+  migrations?: readonly string[];
 }
 
-async function resetStuck(db: SqliteDatabase, table: string): Promise<number> {
-  const result = await db.run(`UPDATE ${table} SET status = ? WHERE status = ?`, [
-    "pending",
-    "uploading",
-  ]);
-  return result.changes;
+/** The opening's schema steps in their order (exported for the tests of the opening). */
+export const SCHEMA: readonly SchemaStep[] = [
+  {
+    create: CREATE_PENDING_UPLOADS,
+    table: "pending_uploads",
+    migrations: PENDING_UPLOADS_MIGRATIONS,
+  },
+  {
+    create: CREATE_PENDING_BUNDLES,
+    table: "pending_bundles",
+    migrations: PENDING_BUNDLES_MIGRATIONS,
+  },
+  { create: CREATE_PENDING_BUNDLE_PHOTOS },
+  ...CREATE_INDEXES.map((create) => ({ create })),
+  {
+    create: CREATE_PENDING_REPROCESS,
+    table: "pending_reprocess",
+    migrations: PENDING_REPROCESS_MIGRATIONS,
+  },
+];
+
+const MIGRATED_TABLES = SCHEMA.flatMap((step) => (step.table ? [step.table] : []));
+const ADDED_COLUMN = /ADD COLUMN (\w+)/;
+
+/** The columns of each of the given tables that exists, read in one query. */
+async function columnsOf(
+  db: SqliteDatabase,
+  tables: readonly string[],
+): Promise<Map<string, Set<string>>> {
+  const rows = await db.getAll<{ tbl: string; col: string }>(
+    `SELECT m.name AS tbl, c.name AS col FROM sqlite_master m, pragma_table_info(m.name) c
+     WHERE m.type = 'table' AND m.name IN (${tables.map(() => "?").join(", ")})`,
+    tables,
+  );
+  const columns = new Map<string, Set<string>>();
+  for (const { tbl, col } of rows) {
+    const known = columns.get(tbl) ?? new Set<string>();
+    known.add(col);
+    columns.set(tbl, known);
+  }
+  return columns;
+}
+
+/**
+ * Creates what is missing and adds the columns `PRAGMA table_info` does not list, in the same
+ * order as ever. Statements that cannot fail go to the engine together; the add-column steps it
+ * still takes (an older database) run one by one, a failure of each ignored. A step skipped here
+ * is one that would have failed and written nothing, so the file comes out the same.
+ */
+async function prepareSchema(db: SqliteDatabase): Promise<void> {
+  const columns = await columnsOf(db, MIGRATED_TABLES);
+  let batch: string[] = [];
+  const flush = async () => {
+    if (batch.length > 0) await db.exec(batch.join(";\n"));
+    batch = [];
+  };
+  for (const step of SCHEMA) {
+    batch.push(step.create);
+    if (!step.table || !step.migrations) continue;
+    let known = columns.get(step.table);
+    if (!known) {
+      // Created just now: what it has comes from the CREATE statement.
+      await flush();
+      known = (await columnsOf(db, [step.table])).get(step.table) ?? new Set();
+    }
+    for (const migration of step.migrations) {
+      const column = ADDED_COLUMN.exec(migration)?.[1];
+      if (column && known.has(column)) continue;
+      await flush();
+      try {
+        await db.exec(migration);
+      } catch {
+        // The column is already there.
+      }
+    }
+  }
+  await flush();
+}
+
+/** Sets rows of a cut-off pass back to "pending"; reads first, so a clean queue writes nothing. */
+async function resetStuck(db: SqliteDatabase): Promise<void> {
+  const stuck = await db.getFirst<{ uploads: number; bundles: number; reprocess: number }>(
+    `SELECT
+       (SELECT COUNT(*) FROM pending_uploads WHERE status = ?1) AS uploads,
+       (SELECT COUNT(*) FROM pending_bundles WHERE status = ?1) AS bundles,
+       (SELECT COUNT(*) FROM pending_reprocess WHERE status = ?1) AS reprocess`,
+    ["uploading"],
+  );
+  const reset = async (table: string, count: number | undefined) => {
+    if (!count) return 0;
+    const result = await db.run(`UPDATE ${table} SET status = ? WHERE status = ?`, [
+      "pending",
+      "uploading",
+    ]);
+    return result.changes;
+  };
+  const uploads = await reset("pending_uploads", stuck?.uploads);
+  if (uploads > 0) {
+    log("log", `[OfflineQueue] Reset ${uploads} stuck 'uploading' uploads to 'pending'`);
+  }
+  const bundles = await reset("pending_bundles", stuck?.bundles);
+  if (bundles > 0) {
+    log("log", `[OfflineQueue] Reset ${bundles} stuck 'uploading' bundles to 'pending'`);
+  }
+  await reset("pending_reprocess", stuck?.reprocess);
 }
 
 async function openAndPrepare(): Promise<SqliteDatabase> {
   const db = await openSqliteDatabase(QUEUE_DATABASE_NAME);
   try {
-    await db.exec(CREATE_PENDING_UPLOADS);
-    await migrate(db, PENDING_UPLOADS_MIGRATIONS);
-    await db.exec(CREATE_PENDING_BUNDLES);
-    await migrate(db, PENDING_BUNDLES_MIGRATIONS);
-    await db.exec(CREATE_PENDING_BUNDLE_PHOTOS);
-    for (const index of CREATE_INDEXES) await db.exec(index);
-    await db.exec(CREATE_PENDING_REPROCESS);
-    await migrate(db, PENDING_REPROCESS_MIGRATIONS);
-
+    await prepareSchema(db);
     // A pass that was cut off (the app closed mid-upload) leaves rows in "uploading".
-    const uploads = await resetStuck(db, "pending_uploads");
-    if (uploads > 0) {
-      log("log", `[OfflineQueue] Reset ${uploads} stuck 'uploading' uploads to 'pending'`);
-    }
-    const bundles = await resetStuck(db, "pending_bundles");
-    if (bundles > 0) {
-      log("log", `[OfflineQueue] Reset ${bundles} stuck 'uploading' bundles to 'pending'`);
-    }
-    await resetStuck(db, "pending_reprocess");
+    await resetStuck(db);
     return db;
   } catch (error) {
     db.close().catch(() => undefined);
@@ -279,22 +360,37 @@ function copySuffix(): string {
   }
 }
 
-/** Copies a photo into the queue's folder and gives the copy's URI; the source stays. */
-export async function copyPhotoToPersistentStorage(sourceUri: string): Promise<string> {
-  const folder = await ensurePhotosDirectory();
-  const source = await fileSystem.getInfo(sourceUri);
-  log("log", `[OfflineQueue] Copy source ${sourceUri} exists: ${source.exists}`);
+/**
+ * Copies a photo into the queue's folder, which must exist, and gives the copy's URI; the
+ * source stays. The copy itself shows that the source exists; only a failed copy asks.
+ */
+export async function copyPhotoIntoFolder(folder: string, sourceUri: string): Promise<string> {
   const name = `${Date.now()}_${copySuffix()}.jpg`;
   const destination = `${folder}${name}`;
-  log("log", `[OfflineQueue] Copying photo as ${name} to ${destination}`);
-  await fileSystem.copy({ from: sourceUri, to: destination });
+  log("log", `[OfflineQueue] Copying photo ${sourceUri} as ${name} to ${destination}`);
+  try {
+    await fileSystem.copy({ from: sourceUri, to: destination });
+  } catch (error) {
+    const exists = await fileSystem.getInfo(sourceUri).then(
+      (info) => `${info.exists}`,
+      () => "unknown",
+    );
+    log("log", `[OfflineQueue] Copy source ${sourceUri} exists: ${exists}`);
+    throw error;
+  }
+  log("log", `[OfflineQueue] Copy source ${sourceUri} exists: true`);
   log("log", `[OfflineQueue] Photo copied to ${destination}`);
   return destination;
 }
 
+/** Copies a photo into the queue's folder (created when missing) and gives the copy's URI. */
+export async function copyPhotoToPersistentStorage(sourceUri: string): Promise<string> {
+  return copyPhotoIntoFolder(await ensurePhotosDirectory(), sourceUri);
+}
+
 /**
  * Deletes one photo copy of a removed row. Only files inside the queue's own folder are ever
- * deleted: a stored URI may point anywhere. Never fails.
+ * deleted: a stored URI may point anywhere. A copy already gone is no failure. Never fails.
  */
 async function deleteQueuePhoto(uri: string, deleting: string, deleted: string): Promise<void> {
   if (!fileSystem.isInside(getPhotosDirectory(), uri)) {
@@ -303,8 +399,7 @@ async function deleteQueuePhoto(uri: string, deleting: string, deleted: string):
   }
   try {
     log("log", `${deleting} ${uri}`);
-    const info = await fileSystem.getInfo(uri);
-    if (info.exists) await fileSystem.delete(uri, { idempotent: true });
+    await fileSystem.delete(uri, { idempotent: true });
     log("log", `${deleted} ${uri}`);
   } catch (error) {
     log("warn", "Failed to delete photo:", uri, error);

@@ -2,7 +2,9 @@
 import { fileSystem } from "../../platform/fileSystem";
 import { log } from "../diagnostics/log";
 import {
+  copyPhotoIntoFolder,
   copyPhotoToPersistentStorage,
+  ensurePhotosDirectory,
   getPhotosDirectory,
   QUEUE_PHOTOS_FOLDER,
   queueDatabase,
@@ -66,8 +68,7 @@ async function discardCopies(uris: readonly string[]): Promise<void> {
   for (const uri of uris) {
     try {
       if (!fileSystem.isInside(getPhotosDirectory(), uri)) continue;
-      const info = await fileSystem.getInfo(uri);
-      if (info.exists) await fileSystem.delete(uri, { idempotent: true });
+      await fileSystem.delete(uri, { idempotent: true });
     } catch (error) {
       log("warn", `[OfflineQueue] Could not remove ${QUEUE_PHOTOS_FOLDER} copy ${uri}`, error);
     }
@@ -136,8 +137,10 @@ export async function queueBundle(
 
   const copies: { uri: string; filename: string; takenAt: string | null }[] = [];
   try {
+    // The folder is checked once for the whole meal.
+    const folder = photos.length > 0 ? await ensurePhotosDirectory() : "";
     for (const photo of photos) {
-      const uri = await copyPhotoToPersistentStorage(photo.uri);
+      const uri = await copyPhotoIntoFolder(folder, photo.uri);
       copies.push({
         uri,
         filename: serverPhotoName(photo.fileName),

@@ -142,6 +142,76 @@ describe("upload sync against the stand-in server", () => {
     await expectDelivered(meals);
   });
 
+  it("sends start, every photo not yet held with its own bytes, and complete, in queue order", async () => {
+    const first = await queueMeal("first", 3);
+    const second = await queueMeal("second", 2);
+    const [queuedFirst] = await app.queue.getPendingBundles();
+    // The server already holds the first meal's second photo: it is skipped, not sent.
+    const held = first.photos[1];
+    await askServer("bundle_start", {
+      bundle_id: first.bundleId,
+      meal_type: "lunch",
+      total_photos: 3,
+      local_date: DAY,
+    });
+    await askServer("bundle_photo", {
+      bundle_id: first.bundleId,
+      photo_index: 2,
+      total_photos: 3,
+      filename: held,
+      data: Buffer.from(`photo ${held}`).toString("base64"),
+    });
+    await server.control.clearLog();
+
+    expect(await app.queue.syncPendingUploads(TOKEN)).toMatchObject({ synced: 2, failed: 0 });
+
+    const start = (meal: QueuedMeal, notes: string) => [
+      "bundle_start",
+      {
+        bundle_id: meal.bundleId,
+        meal_type: "lunch",
+        total_photos: meal.photos.length,
+        notes,
+        local_date: DAY,
+        tz_offset: queuedFirst.tzOffset,
+        client_version: "1.1.3",
+        is_leftover: false,
+        think_hard: false,
+        quantity_multiplier: 1,
+        client_offline_id: meal.bundleId,
+      },
+    ];
+    const photo = (meal: QueuedMeal, index: number) => [
+      "bundle_photo",
+      {
+        bundle_id: meal.bundleId,
+        photo_index: index,
+        total_photos: meal.photos.length,
+        filename: meal.photos[index - 1],
+        data: Buffer.from(`photo ${meal.photos[index - 1]}`).toString("base64"),
+      },
+    ];
+    const complete = (meal: QueuedMeal) => ["bundle_complete", { bundle_id: meal.bundleId }];
+    const sent = (await server.control.frames())
+      .map((entry) => entry.frame as { type: string; payload: unknown })
+      .filter((frame) => frame.type.startsWith("bundle_"))
+      .map((frame) => [frame.type, frame.payload]);
+    // Compared as text, so the members' order counts too.
+    expect(JSON.stringify(sent)).toBe(
+      JSON.stringify([
+        start(first, "first"),
+        photo(first, 1),
+        photo(first, 3),
+        complete(first),
+        start(second, "second"),
+        photo(second, 1),
+        photo(second, 2),
+        complete(second),
+      ]),
+    );
+    await expectDelivered([first, second]);
+  });
+
   it("keeps a bundle the server refuses to complete, and finishes it next pass", async () => {
     const meal = await queueMeal("late", 1);
     await server.control.addFault({ socket_type: "bundle_complete", error: "Busy", times: 1 });

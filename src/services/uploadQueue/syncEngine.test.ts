@@ -122,6 +122,34 @@ afterEach(() => {
 });
 
 describe("a pass over bundles", () => {
+  it("reads the next photo while the one before is in flight, still sending one at a time", async () => {
+    await queueMeal(["a.jpg", "b.jpg", "c.jpg"]);
+    const [bundle] = await app.queue.getPendingBundles();
+    const uris = (await app.queue.getBundlePhotos(bundle.bundleId)).map((p) => p.photoUri);
+    const reads = vi.spyOn(app.fs, "readAsBase64");
+    const replies = uris.map(() => deferred());
+    let inFlight = 0;
+    server.photo.mockImplementation(async (bundle_id, index, _n, filename) => {
+      inFlight++;
+      expect(inFlight).toBe(1);
+      await replies[index - 1].promise;
+      inFlight--;
+      return { success: true, bundle_id, filename };
+    });
+
+    const pass = app.queue.syncPendingUploads("token");
+    await vi.waitFor(() => expect(server.photo).toHaveBeenCalledTimes(1));
+    // The first photo is still unanswered; the second is already being read.
+    expect(reads.mock.calls.map(([uri]) => uri)).toEqual([uris[1]]);
+    replies[0].resolve();
+    await vi.waitFor(() => expect(server.photo).toHaveBeenCalledTimes(2));
+    expect(reads.mock.calls.map(([uri]) => uri)).toEqual([uris[1], uris[2]]);
+    replies[1].resolve();
+    replies[2].resolve();
+    expect(await pass).toMatchObject({ synced: 1, failed: 0 });
+    expect(server.photo.mock.calls.map((call) => call[1])).toEqual([1, 2, 3]);
+  });
+
   it("sends start, each photo and complete, verifies, then removes rows and copies", async () => {
     const id = await queueMeal(["a.jpg", "b.jpg"]);
     const events: unknown[] = [];

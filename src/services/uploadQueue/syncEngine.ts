@@ -8,6 +8,7 @@ import { network } from "../../platform/network";
 import { READ_SUPERSEDED_MESSAGE, withReadDeadline } from "../api/readRequests";
 import { api } from "../api/restClient";
 import { log } from "../diagnostics/log";
+import { dropBundlePhotoReadAhead, readBundlePhotoAhead } from "../socket/bundleMessages";
 import { websocket } from "../socket/WebSocketService";
 import { type TransportSnapshot, transportCoordinator } from "../transport/transportCoordinator";
 import {
@@ -190,13 +191,17 @@ async function processBundle(
         throw new Error(`Photo file not found: ${photo.filename}`);
       }
       log("log", `${TAG} Uploading photo ${index}/${photos.length}: ${photo.filename}`);
-      const sent = await websocket.bundlePhoto(
+      const sending = websocket.bundlePhoto(
         bundleId,
         index,
         photos.length,
         photo.filename,
         photo.photoUri,
       );
+      // The next photo to send is read while this one is in flight.
+      const next = photos.slice(at + 1).find((later) => !received.has(later.filename));
+      if (next) readBundlePhotoAhead(next.photoUri);
+      const sent = await sending;
       if (!sent.success) {
         await updateBundlePhotoStatus(bundleId, photo.filename, "failed");
         throw new Error(sent.error || `Failed to upload photo ${photo.filename}`);
@@ -215,6 +220,7 @@ async function processBundle(
     log("log", `${TAG} Bundle ${bundleId} completed successfully`);
     return true;
   } catch (error) {
+    dropBundlePhotoReadAhead();
     // After an account or connection change the row stays "uploading" for a later pass.
     if (!transportCoordinator.isCurrent(snapshot)) return false;
     const message = messageOf(error);

@@ -1,0 +1,93 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreenshot } from "./support/screens";
+import { serverAndBrowser } from "./support/stage";
+
+const stage = serverAndBrowser();
+
+const EMAIL = "ann@example.com";
+// Characters that must be encoded in a query, so an unencoded photo address would fail.
+const TOKEN = "tok+e2e/today==";
+const STORES_PAGE = "/test/browser/contract.html?suite=none";
+
+/** Stores the sign-in as the app does (token store, e-mail key) and answers the page's today. */
+async function signIn(page: Page): Promise<string> {
+  await page.goto(`${stage.server.url}${STORES_PAGE}`);
+  await page.waitForFunction(() => window.__platform !== undefined);
+  return page.evaluate(
+    async ([email, token]) => {
+      const stores = window.__platform!;
+      await stores.tokenStore.setStoredToken(token);
+      await stores.keyValue.setItem("tallyplate_email", email);
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, "0");
+      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    },
+    [EMAIL, TOKEN] as const,
+  );
+}
+
+const todayReads = async () =>
+  (await stage.server.control.requests("/api/today")).filter((r) => r.method === "GET").length;
+
+async function pullDown(page: Page) {
+  const box = (await page.getByText("CALORIES", { exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe("TODAY with a seeded day", () => {
+  it("loads the day, refreshes on a pull and opens a photo in the image viewer", async () => {
+    const { page } = stage.browser;
+    await stage.server.control.createAccount(EMAIL, { token: TOKEN });
+    const day = await signIn(page);
+    await stage.server.control.seed(EMAIL, "sample_day", { day });
+
+    await page.goto(stage.server.url);
+    // 2200 kcal target less 1132 eaten.
+    await page.getByText("1068", { exact: true }).waitFor();
+    await page.getByText("1132 / 2200").waitFor();
+    await page.getByText("LUNCH", { exact: true }).waitFor();
+    const lunchPhoto = page.getByRole("button", {
+      name: "Open photo bundle_sample_lunch/bowl.jpg",
+    });
+    await page.waitForFunction(
+      () =>
+        [...document.images].filter((img) => img.src.includes("/image/") && img.naturalWidth > 0)
+          .length >= 3,
+    );
+    await keepScreenshot(page, "today-seeded-day");
+
+    const before = await todayReads();
+    await pullDown(page);
+    await expect.poll(todayReads, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.getByText("1068", { exact: true }).waitFor();
+
+    await lunchPhoto.click();
+    const viewer = page.getByRole("dialog");
+    await viewer.getByRole("button", { name: "IGNORE IMAGE" }).waitFor();
+    await viewer.getByText("bundle_sample_lunch/bowl.jpg").waitFor();
+    const shown = viewer.getByRole("img", { name: "Meal photo bundle_sample_lunch/bowl.jpg" });
+    await shown.waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>("[role=dialog] img")].some(
+        (img) => img.naturalWidth === 320,
+      ),
+    );
+    await keepScreenshot(page, "today-image-viewer");
+
+    const photoReads = await stage.server.control.requests(
+      `/api/meal/${day}/lunch_1/image/bundle_sample_lunch/bowl.jpg`,
+    );
+    expect(photoReads.length).toBeGreaterThan(0);
+    // Unencoded, the "+" would arrive as a blank and the "/" would break the query.
+    expect(photoReads.every((r) => r.query.token === TOKEN)).toBe(true);
+
+    await viewer.getByRole("button", { name: "Close image viewer" }).click();
+    await viewer.waitFor({ state: "detached" });
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+});

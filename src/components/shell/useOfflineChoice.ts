@@ -1,0 +1,39 @@
+import { useRef, useState } from "react";
+import { checkServerReachable, useOfflineMode } from "../../state/OfflineModeProvider";
+
+export const SERVER_STILL_OFFLINE = "Server still offline";
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function useOfflineChoice(onRetrySuccess: () => unknown) {
+  const { enterOfflineMode, captureSupported } = useOfflineMode();
+  const [retrying, setRetrying] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const retryGuard = useRef(false);
+
+  async function goOffline() {
+    try {
+      await enterOfflineMode();
+    } catch (error) {
+      // The previous message stays until this one replaces it.
+      setMessage(messageOf(error));
+    }
+  }
+
+  async function retryConnection() {
+    if (retryGuard.current) return;
+    retryGuard.current = true;
+    setRetrying(true);
+    setMessage(null);
+    try {
+      // Never fails: an unreachable server answers false.
+      if (await checkServerReachable()) void onRetrySuccess();
+      else setMessage(SERVER_STILL_OFFLINE);
+    } finally {
+      retryGuard.current = false;
+      setRetrying(false);
+    }
+  }
+
+  return { captureSupported, retrying, message, goOffline, retryConnection };
+}

@@ -1,0 +1,127 @@
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { Colors } from "../../constants/Colors";
+import { Typography } from "../../constants/Typography";
+import { Icon } from "../Icon";
+
+export interface ImageViewerModalProps {
+  visible: boolean;
+  imageUrl: string;
+  filename: string;
+  isIgnored: boolean;
+  onClose(): void;
+  onIgnore(): void;
+  onRestore(): void;
+  loading?: boolean;
+}
+
+/**
+ * One meal image full-screen with its file name and the ignore or include action. The caller
+ * performs the action and says when it runs; the viewer holds no state.
+ */
+export function ImageViewerModal({
+  visible,
+  imageUrl,
+  filename,
+  isIgnored,
+  onClose,
+  onIgnore,
+  onRestore,
+  loading = false,
+}: ImageViewerModalProps) {
+  const window = useWindowDimensions();
+  const frame = { width: window.width - 40, height: window.height * 0.6 };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close image viewer"
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Icon name="times" size={24} color={Colors.steelGray} />
+        </Pressable>
+        <View style={[styles.frame, frame]}>
+          {imageUrl ? (
+            <Image
+              source={{ uri: imageUrl }}
+              resizeMode="contain"
+              accessibilityLabel={`Meal photo ${filename}`}
+              style={styles.image}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.filename}>{filename}</Text>
+        <View style={styles.actions}>
+          {loading ? (
+            <ActivityIndicator size="large" color={Colors.neonCyan} />
+          ) : isIgnored ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={onRestore}
+              style={[styles.action, styles.include]}
+            >
+              <Icon name="eye" color={Colors.text} />
+              <Text style={[styles.actionText, styles.includeText]}>INCLUDE IMAGE</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={onIgnore}
+              style={[styles.action, styles.ignore]}
+            >
+              <Icon name="eye-slash" color={Colors.steelGray} />
+              <Text style={styles.actionText}>IGNORE IMAGE</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: "rgba(0, 0, 0, 0.92)",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 16,
+  },
+  close: {
+    position: "absolute",
+    top: 60,
+    right: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.muscleRed,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  frame: { borderWidth: 3, borderColor: Colors.neonCyan },
+  image: { flex: 1 },
+  filename: { fontFamily: "SpaceMono", color: Colors.steelGray, fontSize: 13 },
+  actions: { minHeight: 48, justifyContent: "center" },
+  action: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+  },
+  ignore: { backgroundColor: Colors.muscleRed },
+  include: { backgroundColor: Colors.neonCyan },
+  actionText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
+  includeText: { color: Colors.text },
+});
