@@ -3,13 +3,20 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
+import { ProgressProvider } from "../../state/ProgressProvider";
 import { LoginScreen } from "./LoginScreen";
+import { NotificationModal } from "./NotificationModal";
 import { OfflineChoiceScreen } from "./OfflineChoiceScreen";
+import { useRootLayoutNav } from "./useRootLayoutNav";
 
-/** Chooses the first screen from the sign-in and offline state; first match wins. */
+/**
+ * Chooses the first screen from the sign-in and offline state (first match wins) and keeps
+ * the signed-in start-up work running. It stays mounted across sign-out and sign-in.
+ */
 export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
   const { isLoading, isAuthenticated, serverUnreachable, retryAuth } = useAuth();
   const { isOffline, isReady } = useOfflineMode();
+  const nav = useRootLayoutNav();
 
   if (isLoading || !isReady) {
     return (
@@ -19,7 +26,21 @@ export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
     );
   }
   if (serverUnreachable && !isOffline) return <OfflineChoiceScreen onRetrySuccess={retryAuth} />;
-  if (isAuthenticated || isOffline) return appStack;
+  if (isAuthenticated || isOffline) {
+    return (
+      <ProgressProvider>
+        {appStack}
+        <NotificationModal
+          notification={nav.notification}
+          visible={nav.notification !== null}
+          onClose={nav.closeNotification}
+          onDismiss={(slug) => void nav.handleDismissNotification(slug)}
+        />
+        {/* The setup wizard (OnboardingModal) goes here once it exists: visible, onComplete,
+            onClose, initialProfile and isRecalculate from nav.onboarding, no import handler. */}
+      </ProgressProvider>
+    );
+  }
   return <LoginScreen />;
 }
 
