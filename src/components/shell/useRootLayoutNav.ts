@@ -11,6 +11,7 @@ import type { ServerNotification } from "../../services/socket/socketRequests";
 import { websocket } from "../../services/socket/WebSocketService";
 import { initDatabase, syncPendingUploads } from "../../services/uploadQueue";
 import { useAuth } from "../../state/AuthProvider";
+import { ONBOARDING_DISMISSED_KEY } from "../../state/authSession";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import {
   goalsUpdateFrom,
@@ -24,7 +25,6 @@ import {
 } from "./onboardingGoals";
 
 export const UPLOAD_RETRY_INTERVAL_MS = 60_000;
-export const ONBOARDING_DISMISSED_KEY = "onboarding_dismissed";
 
 const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : undefined;
@@ -83,15 +83,19 @@ export function useRootLayoutNav() {
     };
   }, [isReady, isAuthenticated, refreshCounts, router]);
 
+  // The network work below waits for offline mode to be ready: until then `isOffline` is not
+  // known yet, and the transport still carries the previous account, so requests made now
+  // would be refused or discarded.
+
   // Snapshot prefetch while online.
   useEffect(() => {
-    if (isAuthenticated && token && !isOffline) void hydrateOfflineRepository();
-  }, [isAuthenticated, token, isOffline]);
+    if (isReady && isAuthenticated && token && !isOffline) void hydrateOfflineRepository();
+  }, [isReady, isAuthenticated, token, isOffline]);
 
   // The profile that prefills the wizard, once it is due.
   useEffect(() => {
     const due = isRecalculate || (onboardingChecked && needsOnboarding);
-    if (!isAuthenticated || !token || offlineRef.current || !due) return;
+    if (!isReady || !isAuthenticated || !token || offlineRef.current || !due) return;
     let live = true;
     void (async () => {
       log(
@@ -120,12 +124,12 @@ export function useRootLayoutNav() {
     return () => {
       live = false;
     };
-  }, [isAuthenticated, token, isRecalculate, needsOnboarding, onboardingChecked]);
+  }, [isReady, isAuthenticated, token, isRecalculate, needsOnboarding, onboardingChecked]);
 
   // The active notifications; the wizard waits for this fetch to end, however it ends.
   // biome-ignore lint/correctness/useExhaustiveDependencies: going offline or online fetches again.
   useEffect(() => {
-    if (!isAuthenticated || !token) return;
+    if (!isReady || !isAuthenticated || !token) return;
     let live = true;
     void (async () => {
       try {
@@ -145,7 +149,7 @@ export function useRootLayoutNav() {
     return () => {
       live = false;
     };
-  }, [isAuthenticated, token, isOffline]);
+  }, [isReady, isAuthenticated, token, isOffline]);
 
   // The server's "connected" greeting can ask for the wizard again.
   useEffect(() => {
@@ -171,7 +175,7 @@ export function useRootLayoutNav() {
 
   // Upload retry: at once, on reconnect, on coming to the front and every minute in front.
   useEffect(() => {
-    if (!isAuthenticated || !token) return;
+    if (!isReady || !isAuthenticated || !token) return;
     let live = true;
     initDatabase().catch((error: unknown) => {
       log("warn", "[Layout] Failed to init offline queue database:", error);
@@ -196,7 +200,7 @@ export function useRootLayoutNav() {
       offAppState();
       clearInterval(timer);
     };
-  }, [isAuthenticated, token, isOffline]);
+  }, [isReady, isAuthenticated, token, isOffline]);
 
   const handleDismissNotification = useCallback(async (slug: string) => {
     try {
