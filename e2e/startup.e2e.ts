@@ -20,8 +20,13 @@ async function logUploads(email: string): Promise<LogUpload[]> {
   return uploads;
 }
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
-  const deadline = Date.now() + 20_000;
+async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = 20_000,
+) {
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
     if (done(value)) return value;
@@ -68,20 +73,24 @@ describe("starting the app", () => {
     await page.goto(stage.server.url);
     await page.getByRole("tab", { name: /TODAY/ }).waitFor();
     const before = (await logUploads(EMAIL)).length;
-    // TODAY has loaded its day: the sign-in is settled everywhere.
-    await page.getByText("LOADING GAINS...").waitFor({ state: "hidden" });
-
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error("Something broke on purpose");
-      }, 0);
-    });
-
-    const uploads = await until(
-      () => logUploads(EMAIL),
-      (list) => list.length > before,
-      "the automatic error report",
-    );
+    // Until every part of the screen has its sign-in, a report has no token to go with and is
+    // skipped; the error is raised again until one goes out.
+    const raise = () =>
+      page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("Something broke on purpose");
+        }, 0);
+      });
+    let uploads: LogUpload[] = [];
+    for (let attempt = 0; attempt < 5 && uploads.length <= before; attempt++) {
+      await raise();
+      uploads = await until(
+        () => logUploads(EMAIL),
+        (list) => list.length > before,
+        "the automatic error report",
+        3_000,
+      ).catch(() => []);
+    }
     const report = uploads[uploads.length - 1];
     expect(report).toMatchObject({ reason: "ui:unhandled_error", auto: true });
     expect(report.logs).toContain("[GlobalError] Something broke on purpose");
@@ -89,9 +98,45 @@ describe("starting the app", () => {
       consoleErrors.some((text) => text.includes("[GlobalError] Something broke on purpose")),
     ).toBe(true);
     // The page's own report of the error still happens: the handler passes it on.
-    expect(stage.browser.pageErrors.map((error) => error.message)).toEqual([
-      "Something broke on purpose",
-    ]);
+    const messages = new Set(stage.browser.pageErrors.map((error) => error.message));
+    expect([...messages]).toEqual(["Something broke on purpose"]);
     stage.browser.pageErrors.length = 0;
+  });
+
+  it("shows an analysis as one progress bar through its pushes, gone 2 s after completion", async () => {
+    const { page } = stage.browser;
+    await page.goto(stage.server.url);
+    await page.getByRole("tab", { name: /TODAY/ }).waitFor();
+    const bar = page.getByRole("progressbar", { name: "Meal analysis progress" });
+    const meal = { bundle_id: "b-e2e", day: "2024-05-06", meal: "lunch_1" };
+    const push = (type: string, payload: object) => stage.server.control.push(EMAIL, type, payload);
+    const progress = (phase: string, value: number) =>
+      push("event:processing_progress", {
+        ...meal,
+        phase,
+        progress: value,
+        elapsed_ms: 0,
+        estimated_total_ms: 9000,
+      });
+
+    await until(
+      () => progress("uploading", 0),
+      (sent) => sent > 0,
+      "the app's socket",
+    );
+    await page.getByText("Uploading photos...").waitFor();
+    await push("event:processing_started", { meal_path: "2024-05-06/lunch_1" });
+    await page.getByText("AI analyzing your meal...").waitFor();
+    await progress("ai_processing", 0.5);
+    await page.locator('[aria-valuenow="65"]').waitFor();
+    await keepScreenshot(page, "startup-progress");
+    expect(await bar.count()).toBe(1);
+
+    await push("event:processing_complete", { meal_path: "2024-05-06/lunch_1", success: true });
+    await page.locator('[aria-valuenow="100"]').waitFor();
+    const completedAt = Date.now();
+    await bar.waitFor({ state: "detached", timeout: 10_000 });
+    expect(Date.now() - completedAt).toBeGreaterThanOrEqual(1_500);
+    expect(stage.browser.pageErrors).toEqual([]);
   });
 });
