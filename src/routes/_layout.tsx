@@ -41,7 +41,8 @@ export default function RootLayout() {
 
   useEffect(() => {
     // The clean-up never fails; either way the app may start once it settled.
-    void cleanupPhotoStorage().finally(() => setStorageReady(true));
+    const settled = () => setStorageReady(true);
+    cleanupPhotoStorage().then(settled, settled);
   }, []);
 
   const ready = fontsLoaded && storageReady;

@@ -18,6 +18,11 @@ vi.mock("../../services/uploadQueue", async (original) => ({
   syncPendingUploads: vi.fn(async () => ({ synced: 0, failed: 0, remaining: 0 })),
 }));
 
+vi.mock("../../services/capture/companionModel", async (original) => ({
+  ...(await original<typeof import("../../services/capture/companionModel")>()),
+  consumeModelResults: vi.fn(async () => ({ changed: 0, errors: [] })),
+}));
+
 const ANN = "ann@example.com";
 const TOKEN = `token-for-${ANN}`;
 
@@ -315,5 +320,28 @@ describe("the forced wizard", () => {
     expect(nav().onboarding.visible).toBe(false);
     expect(await device.keyValue.getItem("onboarding_dismissed")).toBe("1");
     expect(socket.sent.filter((sent) => sent.type === "onboarding_complete")).toHaveLength(1);
+  });
+});
+
+describe("model results", () => {
+  it("collects at start and on coming to the front; reports the first error", async () => {
+    silenceConsole();
+    const model = vi.mocked(
+      (await import("../../services/capture/companionModel")).consumeModelResults,
+    );
+    model.mockResolvedValue({ changed: 0, errors: ["Model is busy", "later"] });
+    await renderWithApp(loadProbe, { signedIn: ANN });
+    expect(model).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Tallyplate Model")).toBeTruthy();
+    expect(screen.getByText("Model is busy")).toBeTruthy();
+
+    const { setAppStateForTests } = await import("../../platform/appState/index.node");
+    model.mockRejectedValue(new Error("gone"));
+    act(() => setAppStateForTests("background"));
+    act(() => setAppStateForTests("active"));
+    await flush();
+    expect(model).toHaveBeenCalledTimes(2);
+    expect(await lines()).toContain("[ModelInterop] Could not collect local results");
+    model.mockResolvedValue({ changed: 0, errors: [] });
   });
 });
