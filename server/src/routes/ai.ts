@@ -1,6 +1,7 @@
 import type { AppContext } from "../app.ts";
+import { AUTH_REQUIRED_MESSAGE } from "../http/auth.ts";
 import { jsonBody } from "../http/body.ts";
-import { HttpError, sendJson } from "../http/respond.ts";
+import { HttpError, sendJson, sendText } from "../http/respond.ts";
 import type { Router } from "../http/router.ts";
 import { type Account, slot } from "../store.ts";
 
@@ -42,6 +43,70 @@ function analyse(
 
 const SCOPES = new Set(["today", "7days", "28days"]);
 
+/** What a photographed plan always reads as; figures in the text win over it. */
+const PHOTO_TARGETS = { calories: 2200, protein: 165, carbs: 220, fat: 73 };
+
+const NUMBER = String.raw`(\d+(?:\.\d+)?)`;
+const TARGET_WORDS: Record<string, string> = {
+  calories: "(?:k?cal(?:ories)?|kcal)",
+  protein: "protein",
+  carbs: "(?:carbs|carbohydrates?)",
+  fat: "fats?",
+  fiber: "(?:fiber|fibre)",
+};
+
+/** A figure written "180g protein", "180 protein" or "protein: 180" (any case). */
+function figureIn(text: string, word: string): number | undefined {
+  const before = new RegExp(`${NUMBER}\\s*(?:g|grams)?\\s*(?:of\\s+)?${word}\\b`, "i").exec(text);
+  const after = new RegExp(`\\b${word}\\s*[:=]?\\s*${NUMBER}`, "i").exec(text);
+  const found = before ?? after;
+  return found ? Number(found[1]) : undefined;
+}
+
+/**
+ * Deterministic stand-in for reading a nutrition plan: photos give fixed targets, figures in
+ * the text replace them, and a fibre figure marks fibre as found.
+ */
+function extractTargets(images: string[], text: string | undefined) {
+  const read: Record<string, number> = {};
+  for (const [name, word] of Object.entries(TARGET_WORDS)) {
+    const value = text ? figureIn(text, word) : undefined;
+    if (value !== undefined) read[name] = value;
+  }
+  if (images.length === 0 && Object.keys(read).length === 0) return undefined;
+  const base = images.length > 0 ? PHOTO_TARGETS : {};
+  const daily_targets = { ...base, ...read };
+  const sources = [
+    images.length > 0 ? `${images.length} photo${images.length === 1 ? "" : "s"}` : "",
+    text ? "the text" : "",
+  ].filter(Boolean);
+  return {
+    daily_targets,
+    fiber_detected: read.fiber !== undefined && read.fiber > 0,
+    notes: `Stand-in extraction from ${sources.join(" and ")}.`,
+  };
+}
+
+/** The extraction's refusals are plain text: the app shows the body as it stands. */
+function parseExtractionRequest(body: Buffer): { images: string[]; text: string | undefined } {
+  let input: Record<string, unknown>;
+  try {
+    input = jsonBody(body);
+  } catch {
+    throw new HttpError(400, "The request body is not valid JSON.");
+  }
+  const { images, text } = input;
+  if (!Array.isArray(images) || images.some((image) => typeof image !== "string" || image === "")) {
+    throw new HttpError(400, "images must be a list of base64 texts.");
+  }
+  if (images.length > 5) throw new HttpError(400, "Send at most 5 photos.");
+  if (text !== undefined && typeof text !== "string")
+    throw new HttpError(400, "text must be text.");
+  const trimmed = typeof text === "string" && text.trim() !== "" ? text.trim() : undefined;
+  if (images.length === 0 && !trimmed) throw new HttpError(400, "Send a photo or some text.");
+  return { images, text: trimmed };
+}
+
 export function registerAiRoutes(router: Router, _app: AppContext): void {
   router.post("/api/analyze-image", ({ res, body }) => {
     const input = jsonBody(body);
@@ -55,6 +120,24 @@ export function registerAiRoutes(router: Router, _app: AppContext): void {
       macros: analyse(notes, hasImage, input.think_hard === true, quantity),
     });
   });
+
+  router.post(
+    "/api/extract_macros",
+    ({ res, body, account }) => {
+      if (!account) return sendText(res, 401, AUTH_REQUIRED_MESSAGE);
+      try {
+        const { images, text } = parseExtractionRequest(body);
+        const result = extractTargets(images, text);
+        if (!result) return sendText(res, 422, "No macro targets found in the text.");
+        sendJson(res, 200, result);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        sendText(res, error.status, error.message);
+      }
+    },
+    // Checked here, so that a refusal too is a text body.
+    { auth: "none" },
+  );
 
   router.post("/api/suggest_meal", ({ res, body }) => {
     const input = jsonBody(body);

@@ -5,6 +5,7 @@ import { registerAiRoutes } from "./ai.ts";
 import { registerAuthRoutes } from "./auth.ts";
 import { registerDayRoutes } from "./days.ts";
 import { registerFavoriteRoutes } from "./favorites.ts";
+import { registerFormUploadRoutes } from "./formUploads.ts";
 import { registerImageRoutes } from "./images.ts";
 import { registerLogRoutes } from "./logs.ts";
 import { registerMealRoutes } from "./meals.ts";
@@ -21,6 +22,7 @@ export const routeAreas: RouteArea[] = [
   registerWebtokenRoutes,
   registerLogRoutes,
   registerUploadRoutes,
+  registerFormUploadRoutes,
   registerImageRoutes,
   registerMealRoutes,
   registerDayRoutes,

@@ -16,6 +16,8 @@ export interface UploadRecord {
   photos: string[];
   day?: string;
   meal?: string;
+  /** A form upload's text parts as received. */
+  form?: Record<string, string>;
 }
 
 export function uploadsOf(account: Account): Map<string, UploadRecord> {

@@ -15,8 +15,7 @@ import { useFocusEffect } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
 import { log } from "../../services/diagnostics/log";
 import type { DayMeal, DayRecord } from "../../services/offlineRepository/types";
-import { AuthProvider, useAuth } from "../../state/AuthProvider";
-import { OfflineModeProvider } from "../../state/OfflineModeProvider";
+import { useAuth } from "../../state/AuthProvider";
 import { Icon } from "../Icon";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { MacroCard } from "./MacroCard";
@@ -34,21 +33,8 @@ interface ImageSelection {
   meal: string;
 }
 
-/**
- * TODAY until its screen is built: the loaded day with its macro cards and the day's photos.
- * The sign-in and offline-mode providers sit here only while the root layout does not hold them.
- */
+/** TODAY until its screen is built: the loaded day with its macro cards and the day's photos. */
 export function TodayStub() {
-  return (
-    <AuthProvider>
-      <OfflineModeProvider>
-        <TodayStubView />
-      </OfflineModeProvider>
-    </AuthProvider>
-  );
-}
-
-export function TodayStubView() {
   const today = useTodayData();
   useFocusEffect(today.handleFocus);
 

@@ -22,7 +22,15 @@ export type {
   Pace,
   ValidationResult,
 } from "./types";
-export { CM_PER_INCH, cmToFeetInches, feetInchesToCm, kgToLbs, LB_PER_KG, lbsToKg } from "./units";
+export {
+  CM_PER_INCH,
+  cmToFeetAndInches,
+  cmToFeetInches,
+  feetInchesToCm,
+  kgToLbs,
+  LB_PER_KG,
+  lbsToKg,
+} from "./units";
 export {
   HIGH_CALORIE_WARNING,
   LOW_CALORIE_WARNING,

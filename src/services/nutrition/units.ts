@@ -9,7 +9,8 @@ export function feetInchesToCm(feet: number, inches: number): number {
   return (feet * 12 + inches) * CM_PER_INCH;
 }
 
-export function cmToFeetInches(cm: number): string {
+/** Whole feet and the inches beyond them to the nearest whole inch; 12 inches carry a foot. */
+export function cmToFeetAndInches(cm: number): { feet: number; inches: number } {
   const totalInches = cm / CM_PER_INCH;
   let feet = Math.floor(totalInches / 12);
   let inches = roundHalfUp(totalInches % 12);
@@ -17,6 +18,11 @@ export function cmToFeetInches(cm: number): string {
     feet += 1;
     inches = 0;
   }
+  return { feet, inches };
+}
+
+export function cmToFeetInches(cm: number): string {
+  const { feet, inches } = cmToFeetAndInches(cm);
   return `${feet}'${inches}"`;
 }
 

@@ -37,7 +37,7 @@ export const bundlesOf = (account: Account) =>
 export const singleUploadsOf = (account: Account) =>
   slot(account, "socket_single_uploads", () => [] as Record<string, unknown>[]);
 
-const MEAL_TYPES = new Set(["breakfast", "lunch", "snack", "dinner"]);
+export const MEAL_TYPES: ReadonlySet<string> = new Set(["breakfast", "lunch", "snack", "dinner"]);
 
 function requireMealType(value: unknown): string {
   // A leftover arrives with the plain type too.
@@ -55,7 +55,7 @@ function requireBundle(account: Account, payload: Record<string, unknown>): Sock
 }
 
 /** Meal key of a new bundle: the type and one more than the highest number of it that day. */
-function nextMealKey(account: Account, day: string, mealType: string): string {
+export function nextMealKey(account: Account, day: string, mealType: string): string {
   let highest = 0;
   const pattern = new RegExp(`^${mealType}_(\\d+)$`);
   for (const bundle of bundlesOf(account).values()) {

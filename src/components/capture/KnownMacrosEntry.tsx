@@ -1,0 +1,181 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { Colors } from "../../constants/Colors";
+import { Typography } from "../../constants/Typography";
+import { MAX_FOOD_NAME_LENGTH, type MacroField } from "../../services/capture/foodItems";
+import { Icon } from "../Icon";
+import { type KnownMacrosEntryProps, useKnownMacrosEntry } from "./useKnownMacrosEntry";
+
+export type { KnownMacrosEntryProps } from "./useKnownMacrosEntry";
+
+const MACRO_INPUTS: { field: MacroField; label: string }[] = [
+  { field: "calories", label: "CALORIES" },
+  { field: "protein", label: "PROTEIN (g)" },
+  { field: "carbs", label: "CARBS (g)" },
+  { field: "fat", label: "FAT (g)" },
+];
+
+/** Logging a meal whose macros are known, without analysis: the button and its sheet. */
+export function KnownMacrosEntry(props: KnownMacrosEntryProps) {
+  const entry = useKnownMacrosEntry(props);
+  const { saving, texts } = entry;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: entry.buttonsDisabled }}
+        disabled={entry.buttonsDisabled}
+        onPress={entry.openSheet}
+        style={[styles.entryButton, entry.buttonsDisabled && styles.dimmed]}
+      >
+        <Icon name="pencil" size={16} color={Colors.text} />
+        <Text style={styles.entryText}>ADD MANUALLY</Text>
+      </Pressable>
+
+      <Modal
+        visible={entry.visible}
+        animationType="slide"
+        presentationStyle="pageSheet"
+        onRequestClose={entry.closeSheet}
+      >
+        <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              ADD MANUALLY
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close manual entry"
+              accessibilityState={{ disabled: saving }}
+              disabled={saving}
+              hitSlop={8}
+              onPress={entry.closeSheet}
+              style={styles.closeButton}
+            >
+              <Icon name="times" size={20} color={Colors.text} />
+            </Pressable>
+          </View>
+          <Text style={styles.caption}>
+            Enter the values for the amount you ate. Saved with these macros, without analysis.
+          </Text>
+
+          <View style={styles.field}>
+            <Text style={styles.label}>ITEM NAME</Text>
+            <TextInput
+              accessibilityLabel="Item name"
+              maxLength={MAX_FOOD_NAME_LENGTH}
+              placeholder="e.g. Rice flour and whey"
+              placeholderTextColor={Colors.textDim}
+              editable={!saving}
+              value={texts.name}
+              onChangeText={(text) => entry.setText("name", text)}
+              style={styles.input}
+            />
+          </View>
+
+          <View style={styles.macroGrid}>
+            {MACRO_INPUTS.map(({ field, label }) => (
+              <View key={field} style={[styles.field, styles.macroField]}>
+                <Text style={styles.label}>{label}</Text>
+                <TextInput
+                  accessibilityLabel={field}
+                  keyboardType="decimal-pad"
+                  placeholder="0"
+                  placeholderTextColor={Colors.textDim}
+                  editable={!saving}
+                  value={texts[field]}
+                  onChangeText={(text) => entry.setText(field, text)}
+                  style={styles.input}
+                />
+              </View>
+            ))}
+          </View>
+
+          {entry.errorText ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {entry.errorText}
+            </Text>
+          ) : null}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving || props.disabled === true, busy: saving }}
+            disabled={saving || props.disabled === true}
+            onPress={entry.saveManual}
+            style={[styles.saveButton, saving && styles.dimmed]}
+          >
+            {saving ? <ActivityIndicator color={Colors.steelGray} /> : null}
+            <Text style={styles.saveText}>SAVE MEAL</Text>
+          </Pressable>
+          <Text style={styles.caption}>
+            Works offline. Your saved meal syncs when you reconnect.
+          </Text>
+        </ScrollView>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", gap: 12 },
+  entryButton: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    minHeight: 44,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+    backgroundColor: Colors.steelGray,
+  },
+  entryText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  dimmed: { opacity: 0.5 },
+  sheet: { padding: 24, gap: 16, backgroundColor: Colors.bgPrimary, flexGrow: 1 },
+  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  title: { ...Typography.heading, fontSize: 28, color: Colors.text },
+  closeButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  caption: { color: Colors.textDim, fontSize: 14 },
+  field: { gap: 8 },
+  macroGrid: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  macroField: { flexBasis: "45%", flexGrow: 1 },
+  label: { color: Colors.text, fontSize: 12, fontWeight: "700" },
+  input: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+    backgroundColor: Colors.steelGray,
+    color: Colors.text,
+    fontSize: 16,
+  },
+  error: {
+    color: Colors.muscleRed,
+    backgroundColor: `${Colors.muscleRed}15`,
+    padding: 12,
+    borderRadius: 8,
+  },
+  saveButton: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    minHeight: 44,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: Colors.text,
+  },
+  saveText: { ...Typography.heading, fontSize: 20, color: Colors.steelGray },
+});
