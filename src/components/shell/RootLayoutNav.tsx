@@ -4,6 +4,7 @@ import { Colors } from "../../constants/Colors";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import { ProgressProvider } from "../../state/ProgressProvider";
+import { OnboardingModal } from "../settings/OnboardingModal";
 import { LoginScreen } from "./LoginScreen";
 import { NotificationModal } from "./NotificationModal";
 import { OfflineChoiceScreen } from "./OfflineChoiceScreen";
@@ -36,8 +37,14 @@ export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
           onClose={nav.closeNotification}
           onDismiss={(slug) => void nav.handleDismissNotification(slug)}
         />
-        {/* The setup wizard (OnboardingModal) goes here once it exists: visible, onComplete,
-            onClose, initialProfile and isRecalculate from nav.onboarding, no import handler. */}
+        {/* No import handler: the wizard's import path then only closes, which stores the dismissal. */}
+        <OnboardingModal
+          visible={nav.onboarding.visible}
+          onComplete={(profile, targets) => void nav.onboarding.onComplete(profile, targets)}
+          onClose={() => void nav.onboarding.onClose()}
+          initialProfile={nav.onboarding.initialProfile}
+          isRecalculate={nav.onboarding.isRecalculate}
+        />
       </ProgressProvider>
     );
   }

@@ -1,32 +1,8 @@
 /** What the root layout sends and shows around the setup wizard. */
 import type { Goals, GoalsUpdate } from "../../services/offlineRepository/types";
+import type { OnboardingProfile, OnboardingTargets } from "../../services/onboarding";
 
-/** The wizard's body profile, as it hands it over. */
-export interface OnboardingProfile {
-  gender: string;
-  age: number;
-  heightCm: number;
-  weightKg: number;
-  activityLevel: string;
-  customActiveEnergy?: number;
-  goal: string;
-  pace?: string;
-  displayUnits?: string;
-  onboardingCompletedAt?: number;
-  bodyFatPercent?: number;
-  /** Only as the wizard's prefill. */
-  fiberEnabled?: boolean;
-  fiberGrams?: number;
-}
-
-export interface OnboardingTargets {
-  calories: number;
-  protein: number;
-  carbs: number;
-  fat: number;
-  fiber: number;
-  fiberEnabled: boolean;
-}
+export type { OnboardingProfile, OnboardingTargets };
 
 export const SAVE_TARGETS_FAILED = "Failed to save your targets. Try again.";
 

@@ -345,3 +345,26 @@ describe("model results", () => {
     model.mockResolvedValue({ changed: 0, errors: [] });
   });
 });
+
+it("opens the forced wizard beside the app once its profile loaded, and closes it", async () => {
+  silenceConsole();
+  const { fetch, user, device } = await renderWithApp(() => import("./RootLayoutNav"), {
+    signedIn: ANN,
+    props: { appStack: <Text>The app</Text> },
+  });
+  const socket = await openSocket({ force_onboarding: true });
+  await answerSocket(socket, "get_notifications", { notifications: [], count: 0 });
+  expect(screen.queryByText("Recalculate Macros")).toBeNull();
+  const goalsRead = fetch.sent
+    .filter((r) => pathOf(r) === "/api/goals" && r.method === "GET")
+    .at(-1)!;
+  act(() => goalsRead.reply(200, { daily_targets: { calories: 2000 } }));
+  await flush();
+  expect(screen.getByText("Recalculate Macros")).toBeTruthy();
+  expect(screen.getByText("The app")).toBeTruthy();
+
+  await user.click(screen.getByRole("button", { name: "Close" }));
+  await flush();
+  expect(screen.queryByText("Recalculate Macros")).toBeNull();
+  expect(await device.keyValue.getItem("onboarding_dismissed")).toBe("1");
+});
