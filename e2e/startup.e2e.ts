@@ -139,4 +139,30 @@ describe("starting the app", () => {
     expect(Date.now() - completedAt).toBeGreaterThanOrEqual(1_500);
     expect(stage.browser.pageErrors).toEqual([]);
   });
+
+  it("opens the setup wizard at start for an account without targets", async () => {
+    const fresh = await stage.browser.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: "reduce",
+    });
+    try {
+      const page = await fresh.newPage();
+      await signInThroughLogin(page, stage.server, "new@example.com", { wizardDue: true });
+      await page.getByText("Setup Wizard", { exact: true }).waitFor();
+      await keepScreenshot(page, "startup-setup-wizard");
+      await page.getByRole("button", { name: "Close", exact: true }).click();
+      await page.getByText("Setup Wizard", { exact: true }).waitFor({ state: "detached" });
+      // Closed without finishing: the dismissal is kept, so a reload does not ask again.
+      const fetches = async () => (await stage.server.control.frames("get_notifications")).length;
+      const before = await fetches();
+      await page.reload();
+      await page.getByRole("tab", { name: /TODAY/ }).waitFor();
+      // The wizard would open right after the notification fetch.
+      await until(fetches, (count) => count > before, "the notification fetch");
+      await page.waitForLoadState("networkidle");
+      expect(await page.getByText("Setup Wizard", { exact: true }).count()).toBe(0);
+    } finally {
+      await fresh.close();
+    }
+  });
 });
