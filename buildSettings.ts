@@ -7,6 +7,7 @@ export interface BuildSettings {
   developmentHost: string;
   useLocalOrigin: boolean;
   appVariant: string;
+  crashReportAddress: string;
 }
 
 export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -16,6 +17,8 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
     // Local builds (npm start, e2e) talk to whatever origin served the page.
     useLocalOrigin: env.TALLYPLATE_LOCAL === "1",
     appVariant: env.TALLYPLATE_APP_VARIANT ?? "",
+    // "https://<public key>@<ingest host>/<project number>"; empty: crash reports stay local.
+    crashReportAddress: env.TALLYPLATE_CRASH_REPORT_ADDRESS ?? "",
   };
 }
 

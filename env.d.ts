@@ -8,6 +8,8 @@ declare const __BUILD_SETTINGS__: {
   useLocalOrigin: boolean;
   /** The build's app variant ("dev", "preview", ...); empty when the build sets none. */
   appVariant: string;
+  /** Where crash reports go ("https://<public key>@<ingest host>/<project number>"); empty: nowhere. */
+  crashReportAddress: string;
 };
 declare const __DEV__: boolean;
 declare module "react-native-web";

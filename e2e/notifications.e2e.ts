@@ -37,6 +37,13 @@ describe("past notifications", () => {
     ]);
 
     await signInThroughLogin(page, server, EMAIL);
+    // The active announcements show one after another at start; closing each dismisses it.
+    for (const title of ["NEW SEASON", "WELCOME TO TALLYPLATE"]) {
+      const shown = page.getByRole("dialog");
+      await shown.getByText(title, { exact: true }).waitFor();
+      await shown.getByRole("button", { name: "CLOSE", exact: true }).click();
+    }
+    await page.getByRole("dialog").waitFor({ state: "detached" });
 
     await server.control.clearLog();
     await page.goto(`${server.url}/notifications`);

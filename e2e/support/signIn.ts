@@ -2,15 +2,35 @@ import type { Page } from "playwright-core";
 import type { StartedServer } from "../../test/serverProcess";
 
 /**
+ * Marks the account's targets as set (keeping whatever goals were seeded), so the setup wizard
+ * is not due at sign-in.
+ */
+async function markTargetsSet(server: StartedServer, email: string, token: string) {
+  const reply = await fetch(`${server.url}/api/goals`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!reply.ok) throw new Error(`Could not read the goals of ${email}: ${reply.status}`);
+  const goals = (await reply.json()) as Record<string, unknown>;
+  if (goals.targets_set_at_utc) return;
+  await server.control.seed(email, "goals", {
+    ...goals,
+    targets_set_at_utc: Math.floor(Date.now() / 1000),
+  });
+}
+
+/**
  * Signs the page in as the account the way a user does: the token pasted on the login screen.
- * Resolves once the tab bar shows.
+ * Resolves once the tab bar shows. Unless `wizardDue`, the account counts as set up, so the
+ * setup wizard does not open over the tabs.
  */
 export async function signInThroughLogin(
   page: Page,
   server: StartedServer,
   email: string,
+  options: { wizardDue?: boolean } = {},
 ): Promise<{ token: string }> {
   const { token } = await server.control.createAccount(email);
+  if (!options.wizardDue) await markTargetsSet(server, email, token);
   await page.goto(server.url);
   await page.getByRole("button", { name: "USE WEB LOGIN" }).click();
   await page.getByPlaceholder("Paste token here...").fill(token);

@@ -1,10 +1,20 @@
+import { useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { ProgressBar } from "../components/shell/ProgressBar";
 import { RootLayoutNav } from "../components/shell/RootLayoutNav";
+import { prepareRootRoute } from "../components/shell/startup";
 import { Colors } from "../constants/Colors";
 import { Typography } from "../constants/Typography";
 import { ICON_FONT_FAMILY, useFonts } from "../platform/fonts";
 import { DarkTheme, Stack, type Theme, ThemeProvider } from "../platform/router";
+import { splash } from "../platform/splash";
+import { log } from "../services/diagnostics/log";
+import { cleanupPhotoStorage } from "../services/photoCleanup";
 import { AuthProvider } from "../state/AuthProvider";
 import { OfflineModeProvider } from "../state/OfflineModeProvider";
+
+// Before any screen renders: uncaught errors are caught, the crash reporter runs, the splash holds.
+prepareRootRoute();
 
 export { ErrorBoundary } from "../platform/router";
 
@@ -27,9 +37,27 @@ const FONTS = ["SpaceMono", "BebasNeue", ICON_FONT_FAMILY] as const;
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [storageReady, setStorageReady] = useState(false);
+
+  useEffect(() => {
+    // The clean-up never fails; either way the app may start once it settled.
+    const settled = () => setStorageReady(true);
+    cleanupPhotoStorage().then(settled, settled);
+  }, []);
+
+  const ready = fontsLoaded && storageReady;
+  // A font failure shows the error boundary, which the splash must not cover.
+  const showing = ready || fontError !== null;
+  useEffect(() => {
+    if (!showing) return;
+    splash.hide().catch((error: unknown) => {
+      log("warn", "[Layout] Could not hide the splash screen:", error);
+    });
+  }, [showing]);
+
   // A font that cannot load is a broken build: the route's error boundary shows it.
   if (fontError) throw fontError;
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
   return (
     <AuthProvider>
       <OfflineModeProvider>
@@ -43,6 +71,10 @@ export default function RootLayout() {
 function AppStack() {
   return (
     <ThemeProvider value={navigationTheme}>
+      {/* Until TODAY holds the bar in its own content, it shows above the app's screens. */}
+      <View style={styles.progress}>
+        <ProgressBar />
+      </View>
       <Stack
         screenOptions={{
           headerStyle: { backgroundColor: Colors.deepPurple },
@@ -59,3 +91,7 @@ function AppStack() {
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  progress: { backgroundColor: Colors.deepPurple },
+});

@@ -3,13 +3,21 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
+import { ProgressProvider } from "../../state/ProgressProvider";
+import { OnboardingModal } from "../settings/OnboardingModal";
 import { LoginScreen } from "./LoginScreen";
+import { NotificationModal } from "./NotificationModal";
 import { OfflineChoiceScreen } from "./OfflineChoiceScreen";
+import { useRootLayoutNav } from "./useRootLayoutNav";
 
-/** Chooses the first screen from the sign-in and offline state; first match wins. */
+/**
+ * Chooses the first screen from the sign-in and offline state (first match wins) and keeps
+ * the signed-in start-up work running. It stays mounted across sign-out and sign-in.
+ */
 export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
   const { isLoading, isAuthenticated, serverUnreachable, retryAuth } = useAuth();
   const { isOffline, isReady } = useOfflineMode();
+  const nav = useRootLayoutNav();
 
   if (isLoading || !isReady) {
     return (
@@ -19,7 +27,27 @@ export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
     );
   }
   if (serverUnreachable && !isOffline) return <OfflineChoiceScreen onRetrySuccess={retryAuth} />;
-  if (isAuthenticated || isOffline) return appStack;
+  if (isAuthenticated || isOffline) {
+    return (
+      <ProgressProvider>
+        {appStack}
+        <NotificationModal
+          notification={nav.notification}
+          visible={nav.notification !== null}
+          onClose={nav.closeNotification}
+          onDismiss={(slug) => void nav.handleDismissNotification(slug)}
+        />
+        {/* No import handler: the wizard's import path then only closes, which stores the dismissal. */}
+        <OnboardingModal
+          visible={nav.onboarding.visible}
+          onComplete={(profile, targets) => void nav.onboarding.onComplete(profile, targets)}
+          onClose={() => void nav.onboarding.onClose()}
+          initialProfile={nav.onboarding.initialProfile}
+          isRecalculate={nav.onboarding.isRecalculate}
+        />
+      </ProgressProvider>
+    );
+  }
   return <LoginScreen />;
 }
 

@@ -1,0 +1,1 @@
+export { cleanupPhotoStorage, photoKey } from "./photoCleanup";

@@ -1,0 +1,1 @@
+export { DAY_BATCH_SIZE, hydrateOfflineRepository } from "./hydrateOfflineRepository";
