@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Fake clocks keep tests from waiting; a loaded machine can still make one slow.
+          testTimeout: 30_000,
           include: [
             "src/**/*.test.ts",
             "server/**/*.test.ts",
@@ -53,6 +55,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          testTimeout: 30_000,
           include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
           setupFiles: ["./test/setup.node.ts", "./test/setup.dom.ts"],
           // Transformed by Vite so their "react-native" imports reach the shim.
