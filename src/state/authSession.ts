@@ -194,8 +194,10 @@ export async function signInWithToken(token: string): Promise<AuthState> {
   if (!reply.ok) throw new Error(INVALID_TOKEN_MESSAGE);
   const identity = parseIdentity(reply.text);
   if (!identity.email) throw new Error(NO_ACCOUNT_IN_REPLY_MESSAGE);
-  await setStoredToken(token);
+  // The token goes last: it is what makes a stored sign-in, so a failed write before it leaves
+  // none behind for the next start.
   await keyValue.setItem(EMAIL_KEY, identity.email);
+  await setStoredToken(token);
   return confirmed(token, identity.email, identity.isAdmin);
 }
 
