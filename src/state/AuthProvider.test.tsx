@@ -366,7 +366,7 @@ describe("signing in with a pasted token", () => {
     expect(await outcome).toBeInstanceOf(Error);
     expect((await latest()).auth).toMatchObject({ token: null, isLoading: false });
     // The failure was reported, so the next start must not sign in with this token either.
-    expect((await storedSignIn()).token).toBeNull();
+    expect(await storedSignIn()).toEqual({ token: null, email: null });
   });
 
   it("gives up after 15 s with a connection failure, not a refused token", async () => {

@@ -197,7 +197,13 @@ export async function signInWithToken(token: string): Promise<AuthState> {
   // The token goes last: it is what makes a stored sign-in, so a failed write before it leaves
   // none behind for the next start.
   await keyValue.setItem(EMAIL_KEY, identity.email);
-  await setStoredToken(token);
+  try {
+    await setStoredToken(token);
+  } catch (error) {
+    // Services scope data by the stored e-mail; none may stay behind for a sign-in that failed.
+    await keyValue.removeItem(EMAIL_KEY).catch(() => undefined);
+    throw error;
+  }
   return confirmed(token, identity.email, identity.isAdmin);
 }
 
