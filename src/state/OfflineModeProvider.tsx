@@ -219,7 +219,10 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
 
     const reconnect: ReconnectContext = {
       identity,
-      setTransport,
+      // A step that ends after its account has gone must not hand the coordinator back to it.
+      setTransport: (state) => {
+        if (isCurrent()) setTransport(state);
+      },
       refreshCounts,
       setReview: (next) => {
         if (isCurrent()) setReview(next);
