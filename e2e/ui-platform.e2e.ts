@@ -201,4 +201,20 @@ describe("alerts in Chromium", () => {
     ]);
     expect(problems).toEqual([]);
   });
+
+  it("keeps the button of an alert with a very long message on screen", async () => {
+    const { page, problems } = await openPage();
+    await page.getByRole("button", { name: "LONG ALERT" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Cannot open link" });
+    const ok = dialog.getByRole("button", { name: "OK" });
+    const box = await ok.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(PHONE_VIEWPORT.height);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+    await ok.click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.__ui.alertLog)).toEqual(["OK"]);
+    expect(problems).toEqual([]);
+  });
 });

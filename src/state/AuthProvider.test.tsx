@@ -341,6 +341,34 @@ describe("signing in with a pasted token", () => {
     },
   );
 
+  it.each([
+    [
+      "the e-mail",
+      async () =>
+        (await import("../platform/keyValue/index.node")).setKeyValueFaultsForTests({
+          when: (op, key) => op === "setItem" && key === "tallyplate_email",
+        }),
+    ],
+    [
+      "the token",
+      async () =>
+        (await import("../platform/secureStore/index.node")).setSecureStoreFaultsForTests({
+          when: (op) => op === "setItem",
+        }),
+    ],
+  ])("leaves no half sign-in on the device when %s cannot be stored", async (_what, fault) => {
+    const { fetch } = await signedOut();
+    await fault();
+    const outcome = (await latest()).auth.devLogin("good").catch((error: Error) => error);
+    await settle(() => fetch.sent.length > 0);
+    fetch.sent[0].reply(200, { email: "bo@example.com", is_admin: false });
+    await settle();
+    expect(await outcome).toBeInstanceOf(Error);
+    expect((await latest()).auth).toMatchObject({ token: null, isLoading: false });
+    // The failure was reported, so the next start must not sign in with this token either.
+    expect(await storedSignIn()).toEqual({ token: null, email: null });
+  });
+
   it("gives up after 15 s with a connection failure, not a refused token", async () => {
     const { fetch } = await signedOut();
     const outcome = (await latest()).auth.devLogin("slow").catch((error: Error) => error);

@@ -258,6 +258,36 @@ describe("moves of offline mode", () => {
     ).toBe(true);
   });
 
+  it("ignores a reconnect step that ends after its account has signed out", async () => {
+    silenceConsole();
+    // A reconnect step that is still running when the account signs out.
+    let stale: import("./reconnect").ReconnectContext | undefined;
+    vi.doMock("./reconnect", async (original) => ({
+      ...(await original<typeof import("./reconnect")>()),
+      prepareReconnect: (context: import("./reconnect").ReconnectContext) => {
+        stale = context;
+        return new Promise(() => {});
+      },
+    }));
+    try {
+      await renderWithApp(probe, { signedIn: ANN, offline: true });
+      void (await offline()).prepareReconnect("token");
+      void (await latest()).auth.signOut();
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await settle();
+      expect(await transport()).toMatchObject({ state: "current", accountId: null });
+
+      act(() => stale?.setTransport("review"));
+      expect(await transport()).toMatchObject({
+        state: "current",
+        accountId: null,
+        provider: "current",
+      });
+    } finally {
+      vi.doUnmock("./reconnect");
+    }
+  });
+
   it("refuses offline mode and claiming without an account", async () => {
     await renderWithApp(probe);
     const state = await offline();

@@ -224,6 +224,7 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
     // A step still running for an account that is gone must not speak for the new one.
     const reconnect: ReconnectContext = {
       identity,
+      // A step that ends after its account has gone must not hand the coordinator back to it.
       setTransport: (state) => {
         if (isCurrent()) setTransport(state);
       },

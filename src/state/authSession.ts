@@ -74,6 +74,7 @@ const IDENTITY_TRIES = 3;
 const IDENTITY_WAITS_MS = [400, 1200];
 const IDENTITY_TRY_MS = 6_000;
 const PASTED_TOKEN_CHECK_MS = 15_000;
+const SENDABLE_TOKEN = /^[\x20-\x7e]+$/;
 const LOGOUT_MS = 10_000;
 
 interface PlainReply {
@@ -182,6 +183,9 @@ export async function restoreStoredSignIn(): Promise<AuthState> {
  * the connection's own sentence, so the two can be told apart.
  */
 export async function signInWithToken(token: string): Promise<AuthState> {
+  // A line break or a character outside plain ASCII can never be a token, and no request
+  // header can carry it: the browser would fail the request as if the server were away.
+  if (!SENDABLE_TOKEN.test(token)) throw new Error(INVALID_TOKEN_MESSAGE);
   const reply = await plainRequest(
     IDENTITY_PATH,
     { headers: bearer(token) },
@@ -190,8 +194,16 @@ export async function signInWithToken(token: string): Promise<AuthState> {
   if (!reply.ok) throw new Error(INVALID_TOKEN_MESSAGE);
   const identity = parseIdentity(reply.text);
   if (!identity.email) throw new Error(NO_ACCOUNT_IN_REPLY_MESSAGE);
-  await setStoredToken(token);
+  // The token goes last: it is what makes a stored sign-in, so a failed write before it leaves
+  // none behind for the next start.
   await keyValue.setItem(EMAIL_KEY, identity.email);
+  try {
+    await setStoredToken(token);
+  } catch (error) {
+    // Services scope data by the stored e-mail; none may stay behind for a sign-in that failed.
+    await keyValue.removeItem(EMAIL_KEY).catch(() => undefined);
+    throw error;
+  }
   return confirmed(token, identity.email, identity.isAdmin);
 }
 

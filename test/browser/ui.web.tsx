@@ -35,6 +35,14 @@ function showAlert() {
   );
 }
 
+// A refused link of a server text can be very long (a data: address); its alert must still
+// leave its button on screen.
+function showLongAlert() {
+  Alert.alert("Cannot open link", `Unable to open: data:text/plain;base64,${"QUJD".repeat(5000)}`, [
+    { text: "OK", onPress: () => window.__ui.alertLog.push("OK") },
+  ]);
+}
+
 function Page() {
   const [loaded, error] = useFonts(FAMILIES);
   const [refreshing, setRefreshing] = useState(false);
@@ -58,6 +66,9 @@ function Page() {
         </Svg>
         <Pressable accessibilityRole="button" onPress={showAlert} style={styles.button}>
           <Text>SHOW ALERT</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={showLongAlert} style={styles.button}>
+          <Text>LONG ALERT</Text>
         </Pressable>
       </View>
       <FlatList

@@ -63,6 +63,17 @@ describe("the reachability probe at mount", () => {
 });
 
 describe("signing in with a pasted token", () => {
+  it.each([
+    ["a line break inside", "tok-1\n23"],
+    ["a character no request header can carry", "tok-1€23"],
+  ])("refuses a token with %s as invalid, without a request", async (_name, text) => {
+    silenceConsole();
+    const app = await renderLogin();
+    await pasteAndLogIn(app, text);
+    expect(alertText()).toContain("Invalid or expired token");
+    expect(sentTo(app, "/api/auth/me")).toHaveLength(0);
+  });
+
   it("asks for a token when only blanks were pasted, and sends nothing", async () => {
     const app = await renderLogin();
     await pasteAndLogIn(app, "   ");

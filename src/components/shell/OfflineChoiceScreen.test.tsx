@@ -60,3 +60,14 @@ it("shows why offline mode was refused", async () => {
   await settle();
   expect(screen.getByText("Sign in once before using offline mode")).toBeTruthy();
 });
+
+it("drops a retry's answer that comes after the screen has gone", async () => {
+  // The user went offline while the probe ran; restarting the sign-in now would put the app
+  // they are working in behind a spinner.
+  const { app, onRetrySuccess } = await renderChoice();
+  await app.user.click(retryButton());
+  app.unmount();
+  probes(app)[0].reply(200, "");
+  await settle();
+  expect(onRetrySuccess).not.toHaveBeenCalled();
+});

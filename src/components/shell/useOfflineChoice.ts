@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { checkServerReachable, useOfflineMode } from "../../state/OfflineModeProvider";
 
 export const SERVER_STILL_OFFLINE = "Server still offline";
@@ -10,6 +10,15 @@ export function useOfflineChoice(onRetrySuccess: () => unknown) {
   const [retrying, setRetrying] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const retryGuard = useRef(false);
+  // A probe that answers after the user went offline (and this screen went) must not restart
+  // the sign-in under the app they are now working in.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   async function goOffline() {
     try {
@@ -27,7 +36,9 @@ export function useOfflineChoice(onRetrySuccess: () => unknown) {
     setMessage(null);
     try {
       // Never fails: an unreachable server answers false.
-      if (await checkServerReachable()) void onRetrySuccess();
+      const reachable = await checkServerReachable();
+      if (!mounted.current) return;
+      if (reachable) void onRetrySuccess();
       else setMessage(SERVER_STILL_OFFLINE);
     } finally {
       retryGuard.current = false;

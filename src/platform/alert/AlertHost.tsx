@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import {
   currentAlert,
   dismissAlert,
@@ -65,9 +65,12 @@ function AlertDialog({ alert }: { alert: ShownAlert }) {
           </Text>
         ) : null}
         {alert.message ? (
-          <Text nativeID={messageId} style={styles.message}>
-            {alert.message}
-          </Text>
+          // A long message scrolls inside the card, so the buttons always stay on screen.
+          <ScrollView style={styles.messageScroll}>
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          </ScrollView>
         ) : null}
         <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
           {alert.buttons.map((button, index) => (
@@ -112,6 +115,7 @@ const styles = StyleSheet.create({
   card: {
     width: "100%",
     maxWidth: 320,
+    maxHeight: "100%",
     backgroundColor: "#FFFFFF",
     borderRadius: 12,
     paddingTop: 24,
@@ -120,6 +124,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   title: { color: INK, fontSize: 18, fontWeight: "700" },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   message: { color: INK, fontSize: 15, lineHeight: 21 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 4 },
   buttonsStacked: { flexDirection: "column", alignItems: "stretch", gap: 0 },

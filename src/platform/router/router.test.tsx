@@ -103,6 +103,8 @@ describe("addresses land on their routes", () => {
     ["/other", "Other screen", "/other"],
     ["/secret", "Secret screen", "/secret"],
     ["/day/2024-01-05?from=link", "Day 2024-01-05 from link", "/day/2024-01-05"],
+    ["/day/a%2Fb%E2%82%AC", "Day a/b€ from nowhere", "/day/a%2Fb%E2%82%AC"],
+    ["/day/%ZZ", "Nothing here", "/day/%ZZ"],
     ["/chat", "Home screen", "/"],
     ["/no/such/place", "Nothing here", "/no/such/place"],
   ])("opening %s shows %s", async (path, text, pathname) => {
@@ -139,6 +141,16 @@ describe("moving between routes", () => {
     expect(window.location.pathname).toBe("/");
     expect(screen.getByText("Home screen")).toBeTruthy();
   });
+
+  it.each(["a/b", "..", "%2F", "50% off", "x?y#z", "ünï", "a+b"])(
+    "hands a parameter %j to the screen exactly as it was pushed",
+    async (date) => {
+      await openAt("/");
+      act(() => router.push({ pathname: "/day/[date]", params: { date } }));
+      await settle();
+      expect(screen.getByText(`Day ${date} from nowhere`)).toBeTruthy();
+    },
+  );
 
   it("follows the browser's back button", async () => {
     await openAt("/");

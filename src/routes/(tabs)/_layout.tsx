@@ -13,17 +13,25 @@ export default function TabLayout() {
   const { isOffline } = useOfflineMode();
   // Offline turns the bar's accent cyan, so the state shows at a glance.
   const accent = isOffline ? Colors.neonCyan : Colors.neonPink;
+  // A soft glow of the accent: upward from the tab bar, downward from the header.
+  const glow = (offsetY: number) => `0px ${offsetY}px 8px ${accent}59`;
   return (
     <Tabs
       screenOptions={{
         tabBarActiveTintColor: accent,
         tabBarInactiveTintColor: Colors.textDim,
         tabBarLabelStyle: { ...Typography.heading },
-        tabBarStyle: { backgroundColor: "#FFFFFF", borderTopWidth: 3, borderTopColor: accent },
+        tabBarStyle: {
+          backgroundColor: "#FFFFFF",
+          borderTopWidth: 3,
+          borderTopColor: accent,
+          boxShadow: glow(-2),
+        },
         headerStyle: {
           backgroundColor: "#FFFFFF",
           borderBottomWidth: 3,
           borderBottomColor: accent,
+          boxShadow: glow(2),
         },
         headerTitleStyle: { ...Typography.heading, color: accent },
         headerTintColor: Colors.text,
