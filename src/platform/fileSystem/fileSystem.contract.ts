@@ -1,4 +1,5 @@
 import { check, defineContract } from "../../../test/contract/contract";
+import { fileErrors } from "./fileUri";
 import { fileSystem as fs } from "./index";
 
 // Each case works in a folder of its own under the document folder and removes it at the end.
@@ -150,6 +151,74 @@ export default defineContract("fileSystem", (test) => {
         /itself/,
       );
       check.equal(await fs.readAsText(`${folder}src.jpg`), "photo");
+    }));
+
+  // Each copy fails with the message of the first thing wrong, and leaves the folder as it was.
+  const failingCopies: Array<[string, string, string, (from: string, to: string) => string]> = [
+    ["a missing source", "nope.jpg", "new.jpg", (from) => fileErrors.missing(from)],
+    ["a missing source onto a file", "nope.jpg", "old.jpg", (from) => fileErrors.missing(from)],
+    [
+      "a missing source into a missing folder",
+      "nope.jpg",
+      "gone/x.jpg",
+      (from) => fileErrors.missing(from),
+    ],
+    ["a folder as source", "sub", "new.jpg", (from) => fileErrors.isFolder(from)],
+    ["a folder as source onto a file", "sub", "old.jpg", (from) => fileErrors.isFolder(from)],
+    ["a missing destination folder", "src.jpg", "gone/x.jpg", (_, to) => fileErrors.noParent(to)],
+    [
+      "a file as destination folder",
+      "src.jpg",
+      "old.jpg/x.jpg",
+      (_, to) => fileErrors.noParent(to),
+    ],
+    ["a folder as destination", "src.jpg", "sub", (_, to) => fileErrors.isFolder(to)],
+  ];
+
+  test("a failed copy names what is wrong and changes nothing", () =>
+    inScratch(async (folder) => {
+      await fs.writeAsText(`${folder}src.jpg`, "photo");
+      await fs.writeAsText(`${folder}old.jpg`, "old");
+      await fs.makeDirectory(`${folder}sub/`);
+      await fs.writeAsText(`${folder}sub/inner.jpg`, "inner");
+      for (const [name, from, to, message] of failingCopies) {
+        const error = await fs.copy({ from: `${folder}${from}`, to: `${folder}${to}` }).then(
+          () => new Error("no failure"),
+          (e: Error) => e,
+        );
+        check.equal(error.message, message(`${folder}${from}`, `${folder}${to}`), name);
+        check.equal(sorted(await fs.readDirectory(folder)), ["old.jpg", "src.jpg", "sub"], name);
+        check.equal(await fs.readAsText(`${folder}old.jpg`), "old", name);
+        check.equal(await fs.readDirectory(`${folder}sub/`), ["inner.jpg"], name);
+      }
+    }));
+
+  test("a copy onto a file of the same name replaces it, in this folder or another", () =>
+    inScratch(async (folder) => {
+      await fs.makeDirectory(`${folder}sub/`);
+      await fs.writeAsText(`${folder}src.jpg`, "photo");
+      for (const to of [`${folder}copy.jpg`, `${folder}sub/copy.jpg`]) {
+        await fs.writeAsText(to, "old");
+        await fs.copy({ from: `${folder}src.jpg`, to });
+        check.equal(await fs.readAsText(to), "photo");
+        await fs.copy({ from: `${folder}src.jpg`, to });
+        check.equal(await fs.readAsText(to), "photo");
+      }
+      check.equal(sorted(await fs.readDirectory(folder)), ["copy.jpg", "src.jpg", "sub"]);
+    }));
+
+  test("deleting a missing entry, also in a missing folder, fails unless idempotent", () =>
+    inScratch(async (folder) => {
+      await fs.writeAsText(`${folder}keep.jpg`, "keep");
+      for (const uri of [`${folder}gone.jpg`, `${folder}gone/x.jpg`, `${folder}gone/`]) {
+        const error = await fs.delete(uri).then(
+          () => new Error("no failure"),
+          (e: Error) => e,
+        );
+        check.equal(error.message, fileErrors.missing(uri));
+        await fs.delete(uri, { idempotent: true });
+      }
+      check.equal(await fs.readDirectory(folder), ["keep.jpg"]);
     }));
 
   test("delete removes files and whole folders; a missing entry fails unless idempotent", () =>

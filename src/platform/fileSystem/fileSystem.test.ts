@@ -148,6 +148,7 @@ describe("Node file system", () => {
   // none of the side effects after that step may happen.
   it.each<{
     name: string;
+    prepare?: (fs: FileSystem, docs: string) => Promise<void>;
     call: (fs: FileSystem, docs: string) => Promise<void>;
     during: [FsMethod, string];
     forbidden: FsMethod[];
@@ -165,15 +166,20 @@ describe("Node file system", () => {
       forbidden: ["rename"],
     },
     {
-      name: "a copy",
+      name: "a copy onto a file, before the copy over it",
+      prepare: (fs, docs) => fs.writeAsText(`${docs}b.txt`, "kept"),
       call: (fs, docs) => fs.copy({ from: `${docs}a.txt`, to: `${docs}b.txt` }),
-      during: ["stat", "b.txt"],
-      forbidden: ["copyFile"],
+      during: ["stat", "a.txt"],
+      forbidden: [],
     },
     {
-      name: "a delete",
-      call: (fs, docs) => fs.delete(`${docs}a.txt`),
-      during: ["stat", "a.txt"],
+      name: "a delete of a folder",
+      prepare: async (fs, docs) => {
+        await fs.makeDirectory(`${docs}sub/`);
+        await fs.writeAsText(`${docs}sub/b.txt`, "kept");
+      },
+      call: (fs, docs) => fs.delete(`${docs}sub/`),
+      during: ["stat", "sub"],
       forbidden: ["rm"],
     },
     {
@@ -182,10 +188,14 @@ describe("Node file system", () => {
       during: ["stat", "sub"],
       forbidden: ["mkdir"],
     },
-  ])("stops $name at a restart in the middle", async ({ call, during, forbidden }) => {
+  ])("stops $name at a restart in the middle", async ({ prepare, call, during, forbidden }) => {
     const docs = fileSystem.documentDirectory;
     const folder = fileURLToPath(docs);
     await fileSystem.writeAsText(`${docs}a.txt`, "old");
+    await prepare?.(fileSystem, docs);
+    const before = readdirSync(folder, { recursive: true, encoding: "utf8" }).sort();
+    const content = (name: string) => readFileSync(join(folder, name), "utf8");
+    const filesBefore = before.filter((name) => name.endsWith(".txt")).map(content);
 
     const spied = fsp as unknown as Spied;
     const original = { ...spied };
@@ -223,7 +233,8 @@ describe("Node file system", () => {
 
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     expect(settled).not.toHaveBeenCalled();
-    expect(readdirSync(folder)).toEqual(["a.txt"]);
-    expect(readFileSync(join(folder, "a.txt"), "utf8")).toBe("old");
+    const after = readdirSync(folder, { recursive: true, encoding: "utf8" }).sort();
+    expect(after).toEqual(before);
+    expect(after.filter((name) => name.endsWith(".txt")).map(content)).toEqual(filesBefore);
   });
 });

@@ -1,4 +1,11 @@
-import { promises as fsp, mkdirSync, mkdtempSync, rmSync, type Stats } from "node:fs";
+import {
+  constants as fsConstants,
+  promises as fsp,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  type Stats,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve, sep } from "node:path";
 import { kept, Life } from "../restart.node";
@@ -115,6 +122,61 @@ async function transfer(from: string, to: string, keepSource: boolean): Promise<
   else await fsp.rename(source.path, destination.path);
 }
 
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code;
+
+/** A failed copy reads as the first check it skipped that fails; else as the copy's own error. */
+async function copyFailure(error: unknown, source: Target, destination: Target): Promise<never> {
+  await existingFile(source);
+  await writableFile(destination);
+  throw error;
+}
+
+/**
+ * Copies without asking first; a failure is explained by the checks afterwards. The first try
+ * never replaces a file: a failed copy removes what it opened at the destination, so a file
+ * there is copied over only once the source is known to be a file.
+ */
+async function copyFile(from: string, to: string): Promise<void> {
+  const source = target(from);
+  const destination = target(to);
+  if (source.path === destination.path) return transfer(from, to, true);
+  proceed();
+  try {
+    await fsp.copyFile(source.path, destination.path, fsConstants.COPYFILE_EXCL);
+    return;
+  } catch (error) {
+    if (codeOf(error) !== "EEXIST") return copyFailure(error, source, destination);
+  }
+  await existingFile(source);
+  proceed();
+  try {
+    await fsp.copyFile(source.path, destination.path);
+  } catch (error) {
+    return copyFailure(error, source, destination);
+  }
+}
+
+/** Deletes a file in one step; a folder, or a failure that is not "missing", takes the long way. */
+async function remove(uri: string, idempotent: boolean): Promise<void> {
+  const t = target(uri);
+  proceed();
+  try {
+    await fsp.unlink(t.path);
+    return;
+  } catch (error) {
+    if (codeOf(error) === "ENOENT") {
+      if (idempotent) return;
+      throw new Error(fileErrors.missing(uri));
+    }
+  }
+  if (!(await statOf(t.path))) {
+    if (idempotent) return;
+    throw new Error(fileErrors.missing(uri));
+  }
+  proceed();
+  await fsp.rm(t.path, { recursive: true, force: true });
+}
+
 export const fileSystem: FileSystem = {
   get documentDirectory() {
     return folderUri("documents");
@@ -155,19 +217,10 @@ export const fileSystem: FileSystem = {
       await fsp.mkdir(t.path);
     }),
 
-  copy: ({ from, to }) => life.run(() => transfer(from, to, true)),
+  copy: ({ from, to }) => life.run(() => copyFile(from, to)),
   move: ({ from, to }) => life.run(() => transfer(from, to, false)),
 
-  delete: (uri, options) =>
-    life.run(async () => {
-      const t = target(uri);
-      if (!(await statOf(t.path))) {
-        if (options?.idempotent) return;
-        throw new Error(fileErrors.missing(uri));
-      }
-      proceed();
-      await fsp.rm(t.path, { recursive: true, force: true });
-    }),
+  delete: (uri, options) => life.run(() => remove(uri, options?.idempotent === true)),
 
   readDirectory: (uri) =>
     life.run(async () => {

@@ -281,12 +281,18 @@ export const fileSystem: FileSystem = {
 
   async delete(uri, options) {
     const t = target(uri);
-    const entry = await entryAt(t);
-    if (!entry) {
-      if (options?.idempotent) return;
-      throw new Error(fileErrors.missing(uri));
+    // The removal itself tells whether the entry was there.
+    const parent = await folderAt(t.parent);
+    try {
+      if (parent) {
+        await parent.removeEntry(t.name, { recursive: true });
+        return;
+      }
+    } catch (error) {
+      if (!isNamed(error, "NotFoundError")) throw error;
     }
-    await entry.parent.removeEntry(t.name, { recursive: true });
+    if (options?.idempotent) return;
+    throw new Error(fileErrors.missing(uri));
   },
 
   async readDirectory(uri) {

@@ -114,12 +114,25 @@ describe("opening", () => {
       await db.close();
     }
 
-    it.each([
-      ["a fresh install", ""],
-      ["a database of an older schema with stuck rows", OLDEST_SCHEMA],
-    ])("%s", async (_case, sql) => {
-      await seed("tallyplate_offline.db", sql);
-      await seed("reference.db", sql);
+    // Today's schema, less the photo table and one index, with a stuck bundle.
+    async function lostSome(name: string) {
+      await stepByStep(name);
+      await seed(
+        name,
+        `DROP TABLE pending_bundle_photos;
+         DROP INDEX idx_pending_bundle_owner;
+         INSERT INTO pending_bundles (bundle_id, meal_type, date, status, created_at)
+           VALUES ('bundle_2_new', 'lunch', '2024-03-02', 'uploading', '2024-03-02T12:00:00.000Z');`,
+      );
+    }
+
+    it.each<[string, (name: string) => Promise<void>]>([
+      ["a fresh install", (name) => seed(name, "")],
+      ["a database of an older schema with stuck rows", (name) => seed(name, OLDEST_SCHEMA)],
+      ["a database that lost its photo table and an index", lostSome],
+    ])("%s", async (_case, prepare) => {
+      await prepare("tallyplate_offline.db");
+      await prepare("reference.db");
       await app.queue.initDatabase();
       await stepByStep("reference.db");
       const image = app.sqlite.sqliteImageForTests;

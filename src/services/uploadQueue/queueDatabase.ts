@@ -201,53 +201,66 @@ export const SCHEMA: readonly SchemaStep[] = [
   },
 ];
 
-const MIGRATED_TABLES = SCHEMA.flatMap((step) => (step.table ? [step.table] : []));
 const ADDED_COLUMN = /ADD COLUMN (\w+)/;
+const CREATED = /CREATE (TABLE|INDEX) IF NOT EXISTS (\w+)/;
 
-/** The columns of each of the given tables that exists, read in one query. */
-async function columnsOf(
+/** What a step creates, as `sqlite_master` lists it. */
+function createdBy(step: SchemaStep): { type: string; name: string } {
+  const found = CREATED.exec(step.create);
+  return found ? { type: found[1].toLowerCase(), name: found[2] } : { type: "", name: "" };
+}
+
+const SCHEMA_NAMES = SCHEMA.map((step) => createdBy(step).name);
+const objectKey = (type: string, name: string) => `${type} ${name}`;
+
+/** Which of the named tables and indexes exist, with each table's columns: one query. */
+async function existingObjects(
   db: SqliteDatabase,
-  tables: readonly string[],
+  names: readonly string[],
 ): Promise<Map<string, Set<string>>> {
-  const rows = await db.getAll<{ tbl: string; col: string }>(
-    `SELECT m.name AS tbl, c.name AS col FROM sqlite_master m, pragma_table_info(m.name) c
-     WHERE m.type = 'table' AND m.name IN (${tables.map(() => "?").join(", ")})`,
-    tables,
+  const rows = await db.getAll<{ type: string; name: string; col: string | null }>(
+    `SELECT m.type AS type, m.name AS name, c.name AS col
+     FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) c
+     WHERE m.type IN ('table', 'index') AND m.name IN (${names.map(() => "?").join(", ")})`,
+    names,
   );
-  const columns = new Map<string, Set<string>>();
-  for (const { tbl, col } of rows) {
-    const known = columns.get(tbl) ?? new Set<string>();
-    known.add(col);
-    columns.set(tbl, known);
+  const objects = new Map<string, Set<string>>();
+  for (const { type, name, col } of rows) {
+    const key = objectKey(type, name);
+    const columns = objects.get(key) ?? new Set<string>();
+    if (col !== null) columns.add(col);
+    objects.set(key, columns);
   }
-  return columns;
+  return objects;
 }
 
 /**
  * Creates what is missing and adds the columns `PRAGMA table_info` does not list, in the same
- * order as ever. Statements that cannot fail go to the engine together; the add-column steps it
- * still takes (an older database) run one by one, a failure of each ignored. A step skipped here
- * is one that would have failed and written nothing, so the file comes out the same.
+ * order as ever. A create of what exists and an add-column step for a listed column would do
+ * nothing (the latter fails), so they are skipped and the file comes out the same. The creates
+ * still needed go to the engine together; the add-column steps it still takes (an older
+ * database) run one by one, a failure of each ignored.
  */
 async function prepareSchema(db: SqliteDatabase): Promise<void> {
-  const columns = await columnsOf(db, MIGRATED_TABLES);
+  const existing = await existingObjects(db, SCHEMA_NAMES);
   let batch: string[] = [];
   const flush = async () => {
     if (batch.length > 0) await db.exec(batch.join(";\n"));
     batch = [];
   };
   for (const step of SCHEMA) {
-    batch.push(step.create);
+    const created = createdBy(step);
+    if (!existing.has(objectKey(created.type, created.name))) batch.push(step.create);
     if (!step.table || !step.migrations) continue;
-    let known = columns.get(step.table);
+    let known = existing.get(objectKey("table", step.table));
     if (!known) {
       // Created just now: what it has comes from the CREATE statement.
       await flush();
-      known = (await columnsOf(db, [step.table])).get(step.table) ?? new Set();
+      known = (await existingObjects(db, [step.table])).get(objectKey("table", step.table));
     }
     for (const migration of step.migrations) {
       const column = ADDED_COLUMN.exec(migration)?.[1];
-      if (column && known.has(column)) continue;
+      if (column && known?.has(column)) continue;
       await flush();
       try {
         await db.exec(migration);
