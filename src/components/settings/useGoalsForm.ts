@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type SetStateAction, useCallback, useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { api } from "../../services/api/ApiService";
 import { log } from "../../services/diagnostics/log";
@@ -54,9 +54,10 @@ const NO_RECORD_MESSAGE = "The goals record has no daily targets.";
  * and of the body-statistics sheet.
  */
 export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
-  const [values, setValues] = useState<GoalsFormValues>(EMPTY_FORM);
-  const [saved, setSaved] = useState<GoalsFormValues>(EMPTY_FORM);
-  const [hasChanges, setHasChanges] = useState(false);
+  const [values, setValuesState] = useState<GoalsFormValues>(EMPTY_FORM);
+  const [saved, setSavedState] = useState<GoalsFormValues>(EMPTY_FORM);
+  // A failed wizard save keeps CANCEL and SAVE offered until the values or copies change again.
+  const [forcedAt, setForcedAt] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -67,6 +68,18 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
   const [prefill, setPrefill] = useState<WizardPrefill | undefined>(undefined);
   const [statsAccount, setStatsAccount] = useState<string | null>(null);
   const [wizardVisible, setWizardVisible] = useState(false);
+
+  const valuesVersion = useRef(0);
+  const setValues = useCallback((next: SetStateAction<GoalsFormValues>) => {
+    valuesVersion.current += 1;
+    setValuesState(next);
+  }, []);
+  const setSaved = useCallback((next: SetStateAction<GoalsFormValues>) => {
+    valuesVersion.current += 1;
+    setSavedState(next);
+  }, []);
+  const forceChanges = () => setForcedAt(valuesVersion.current);
+  const hasChanges = formDiffers(values, saved) || forcedAt === valuesVersion.current;
 
   const loadNumber = useRef(0);
   const editGeneration = useRef(0);
@@ -82,20 +95,21 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
   const latest = useRef({ values, saved, profile, isOffline });
   latest.current = { values, saved, profile, isOffline };
 
-  useEffect(() => setHasChanges(formDiffers(values, saved)), [values, saved]);
-
   useLoadingTelemetry("settings.loading", loading, isOffline ? "offline" : "online");
 
-  const applyGoals = useCallback((goals: Goals, account: string | null) => {
-    const filled = fillFromGoals(goals);
-    setValues(filled.values);
-    setSaved(filled.values);
-    setProfile(filled.profile);
-    setPrefill(filled.prefill);
-    loadedAccountNow.current = account;
-    setLoadedAccount(account);
-    setGoalsLoaded(true);
-  }, []);
+  const applyGoals = useCallback(
+    (goals: Goals, account: string | null) => {
+      const filled = fillFromGoals(goals);
+      setValues(filled.values);
+      setSaved(filled.values);
+      setProfile(filled.profile);
+      setPrefill(filled.prefill);
+      loadedAccountNow.current = account;
+      setLoadedAccount(account);
+      setGoalsLoaded(true);
+    },
+    [setValues, setSaved],
+  );
 
   const loadGoals = useCallback(async () => {
     const account = emailNow.current;
@@ -154,7 +168,6 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
     if (loadedAccountNow.current !== email) {
       setGoalsLoaded(false);
       setValues(latest.current.saved);
-      setHasChanges(false);
       editsInProgress.current = false;
       editGeneration.current += 1;
     }
@@ -241,7 +254,7 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
       Alert.alert("Success", CALCULATED_SAVED_MESSAGE);
     } catch (error) {
       log("error", "Failed to save calculated targets:", error);
-      setHasChanges(true);
+      forceChanges();
       Alert.alert("Error", SAVE_RESULT_FAILED);
     } finally {
       setSaving(false);
@@ -263,7 +276,7 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
       Alert.alert("Success", IMPORTED_SAVED_MESSAGE);
     } catch (error) {
       log("error", "Failed to save imported targets:", error);
-      setHasChanges(true);
+      forceChanges();
       Alert.alert("Error", SAVE_RESULT_FAILED);
     } finally {
       setSaving(false);
