@@ -34,8 +34,12 @@ const goalsOf = (calories: number, over: Partial<Goals["daily_targets"]> = {}): 
   profile: { gender: "female", age: 30, height_cm: 165, weight_kg: 60, pace: "slow" },
 });
 
+/** The form of the last render, for results only the wizard or the sheet can hand over. */
+const last: { form: ReturnType<typeof useGoalsForm> | null } = { form: null };
+
 function Harness(props: GoalsFormInputs) {
   const form = useGoalsForm(props);
+  last.form = form;
   return (
     <>
       <GoalsForm form={form} offline={props.isOffline} />
@@ -251,24 +255,13 @@ describe("the wizard and the body-statistics sheet", () => {
 
   it("keeps the wizard's values with CANCEL and SAVE when its save fails", async () => {
     mocked.updateGoals.mockResolvedValue({ success: false, message: "no" });
-    let form!: ReturnType<typeof useGoalsForm>;
-    function Probe() {
-      form = useGoalsForm({ email: ANN, isOffline: false, isReady: true });
-      return (
-        <>
-          <GoalsForm form={form} offline={false} />
-          <AlertHost />
-        </>
-      );
-    }
-    render(<Probe />);
-    await flush();
+    await show();
     const record: ImportedGoals = {
       mode: "everyday",
       daily_targets: { calories: 2000, protein_grams: 150, carbs_grams: 200, fat_grams: 65 },
       fiber_enabled: false,
     };
-    await act(() => form.handleImportComplete(record));
+    await act(() => last.form!.handleImportComplete(record));
     expect(alertText()).toContain("Failed to save. Please try again.");
     expect(input("CALORIES").value).toBe("2000");
     // The values equal the saved copies, yet the failed save still offers to send them.
@@ -276,16 +269,10 @@ describe("the wizard and the body-statistics sheet", () => {
   });
 
   it("refuses a stats save for another account and sends nothing", async () => {
-    let form!: ReturnType<typeof useGoalsForm>;
-    function Probe({ email }: { email: string }) {
-      form = useGoalsForm({ email, isOffline: false, isReady: true });
-      return null;
-    }
-    const view = render(<Probe email={ANN} />);
-    await flush();
-    act(() => form.openStats());
-    const opened = form;
-    view.rerender(<Probe email="bob@example.com" />);
+    const { rerender } = await show();
+    act(() => last.form!.openStats());
+    const opened = last.form!;
+    rerender({ email: "bob@example.com" });
     await flush();
     await expect(opened.saveStats({ gender: "male" })).rejects.toThrow(
       "Please reopen Stats for this account.",
