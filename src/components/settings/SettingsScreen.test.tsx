@@ -1,8 +1,16 @@
-import { act, screen, within } from "@testing-library/react";
-import type { UserEvent } from "@testing-library/user-event";
+import { screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeFetch } from "../../../test/api/fakeFetch";
-import { renderWithApp, WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
+import { WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
+import {
+  SETTINGS_ACCOUNT as ANN,
+  answer,
+  dialog,
+  flush,
+  press,
+  settingsProps as props,
+  showSettings as show,
+} from "../../../test/settingsScreen";
 import { setUpdatesForTests, updatesCallsForTests } from "../../platform/updates/index.node";
 import type { PendingUpload } from "../../services/uploadQueue";
 
@@ -27,7 +35,6 @@ vi.mock("../../platform/router", async () => {
   };
 });
 
-const ANN = "ann@example.com";
 const lunch: PendingUpload = {
   id: 1,
   mealType: "lunch",
@@ -41,23 +48,6 @@ const lunch: PendingUpload = {
   error: null,
   createdAt: "2024-05-01T12:00:00Z",
   attempts: 0,
-};
-
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-const dialog = () => screen.getByRole("alertdialog");
-const press = async (user: UserEvent, name: string) => {
-  await user.click(screen.getByRole("button", { name }));
-  await flush();
-};
-const answer = async (user: UserEvent, name: string) => {
-  await user.click(within(dialog()).getByRole("button", { name }));
-  await flush();
-};
-
-const props = {
-  onOpenAdminDashboard: vi.fn(),
-  onOpenNotifications: vi.fn(),
-  onOpenBugReport: vi.fn(),
 };
 
 /** A fake fetch whose identity check answers as an administrator before anyone else can. */
@@ -74,9 +64,6 @@ function adminFetch() {
   };
   return fetch;
 }
-
-const show = (options: Parameters<typeof renderWithApp>[1] = {}) =>
-  renderWithApp(() => import("./SettingsScreen"), { signedIn: ANN, props, ...options });
 
 beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
 

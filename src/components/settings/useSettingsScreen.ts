@@ -69,7 +69,13 @@ export function useSettingsScreen() {
   const [networkOnline, setNetworkOnline] = useState(true);
   const [socketConnected, setSocketConnected] = useState(false);
   const [serverVersion, setServerVersion] = useState<string | null>(null);
-  const [redOverTarget, setRedOverTarget] = useState(true);
+  const [redOverTarget, setRedOverTargetState] = useState(true);
+  // Two taps before a re-render must flip it twice, so the value is kept beside the state.
+  const redOverTargetNow = useRef(true);
+  const setRedOverTarget = useCallback((on: boolean) => {
+    redOverTargetNow.current = on;
+    setRedOverTargetState(on);
+  }, []);
   const [claimResult, setClaimResult] = useState<string | null>(null);
   const [syncing, runSync] = useBusy();
   const [reauthenticating, runReauth] = useBusy();
@@ -108,7 +114,7 @@ export function useSettingsScreen() {
       stopNetwork();
       stopSocket();
     };
-  }, []);
+  }, [setRedOverTarget]);
 
   const refreshUploads = useCallback(async () => {
     try {
@@ -275,7 +281,7 @@ export function useSettingsScreen() {
     });
 
   const toggleRedOverTarget = () => {
-    const next = !redOverTarget;
+    const next = !redOverTargetNow.current;
     setRedOverTarget(next);
     storeRedOverTarget(next).catch((error: unknown) =>
       log("warn", "[Settings] Could not store the display preference", error),
