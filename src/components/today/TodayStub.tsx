@@ -17,6 +17,7 @@ import { log } from "../../services/diagnostics/log";
 import type { DayMeal, DayRecord } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
 import { Icon } from "../Icon";
+import { readRedOverTarget } from "../settings/redOverTargetPreference";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { MacroCard } from "./MacroCard";
 import { type TodayData, useTodayData } from "./useTodayData";
@@ -36,7 +37,24 @@ interface ImageSelection {
 /** TODAY until its screen is built: the loaded day with its macro cards and the day's photos. */
 export function TodayStub() {
   const today = useTodayData();
+  const [redOverTarget, setRedOverTarget] = useState(true);
   useFocusEffect(today.handleFocus);
+  // The preference is read at every focus, so a change made in SETTINGS shows on return.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      readRedOverTarget()
+        .then((stored) => {
+          if (live && stored !== null) setRedOverTarget(stored);
+        })
+        .catch((error: unknown) =>
+          log("warn", "[Today] Could not read the display preference", error),
+        );
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
 
   if (today.view === "loading") {
     return (
@@ -47,7 +65,7 @@ export function TodayStub() {
     );
   }
   if (today.view === "error" || !today.day) return <TodayError today={today} />;
-  return <TodayContent today={today} day={today.day} />;
+  return <TodayContent today={today} day={today.day} redOverTarget={redOverTarget} />;
 }
 
 function TodayError({ today }: { today: TodayData }) {
@@ -88,7 +106,15 @@ function TodayError({ today }: { today: TodayData }) {
   );
 }
 
-function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
+function TodayContent({
+  today,
+  day,
+  redOverTarget,
+}: {
+  today: TodayData;
+  day: DayRecord;
+  redOverTarget: boolean;
+}) {
   const { token } = useAuth();
   const [selection, setSelection] = useState<ImageSelection | null>(null);
   const [imageBusy, setImageBusy] = useState(false);
@@ -140,6 +166,7 @@ function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
             consumed={totals.calories}
             remaining={remaining.calories}
             target={targets.calories}
+            redOverTarget={redOverTarget}
             bmr={today.bmr ?? undefined}
             tdee={today.tdee ?? undefined}
           />
@@ -149,6 +176,7 @@ function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
             consumed={totals.protein}
             remaining={remaining.protein}
             target={targets.protein_grams}
+            redOverTarget={redOverTarget}
           />
           <MacroCard
             label="Carbs"
@@ -156,6 +184,7 @@ function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
             consumed={totals.carbs}
             remaining={remaining.carbs}
             target={targets.carbs_grams}
+            redOverTarget={redOverTarget}
           />
           <MacroCard
             label="Fat"
@@ -163,6 +192,7 @@ function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
             consumed={totals.fat}
             remaining={remaining.fat}
             target={targets.fat_grams}
+            redOverTarget={redOverTarget}
           />
         </View>
         {day.meals.map((meal) => (

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from "../../components/shell/PlaceholderScreen";
+import { SettingsScreen } from "../../components/settings/SettingsScreen";
+import { router } from "../../platform/router";
 
 export default function SettingsRoute() {
-  return <PlaceholderScreen title="SETTINGS" />;
+  return (
+    <SettingsScreen
+      onOpenAdminDashboard={() => router.push("/admin-dashboard")}
+      onOpenNotifications={() => router.push("/notifications")}
+      onOpenBugReport={() => router.push("/bugreport")}
+    />
+  );
 }
