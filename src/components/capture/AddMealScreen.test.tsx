@@ -40,6 +40,14 @@ async function answer(app: RenderedApp, handler: Reply, rounds = 10) {
 
 const path = (url: string) => new URL(url).pathname;
 
+// The router of the render's module graph, with the routes the test opens.
+let routed: { Root: ComponentType<{ routes: object }>; routes: object } | null = null;
+function RoutedApp() {
+  if (!routed) return null;
+  const { Root, routes } = routed;
+  return <Root routes={routes} />;
+}
+
 const favorite = (n: number) => ({
   id: `fav_${n}`,
   name: `Favourite ${n}`,
@@ -98,8 +106,8 @@ async function openAdd(
           },
         },
       };
-      const Harness: ComponentType = () => <RouterRoot routes={routes} />;
-      return { Harness };
+      routed = { Root: RouterRoot as ComponentType<{ routes: object }>, routes };
+      return { RoutedApp };
     },
     {
       signedIn: EMAIL,
