@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { QUANTITY_PRESETS } from "../../services/capture/quantity";
@@ -16,6 +16,7 @@ import {
 } from "./addMealText";
 import { FavoritesSection } from "./FavoritesSection";
 import { KnownMacrosEntry } from "./KnownMacrosEntry";
+import { LocalImage } from "./LocalImage";
 import { QuantitySheet } from "./QuantitySheet";
 import { TimeDisplay } from "./TimeDisplay";
 import { TimePicker } from "./TimePicker";
@@ -188,9 +189,10 @@ function MealForm({ screen }: { screen: AddMealScreenModel }) {
           <View style={styles.thumbnails}>
             {photos.map((photo, index) => (
               <View key={photo.uri} style={styles.thumbnail}>
-                <Image
-                  source={{ uri: photo.uri }}
+                <LocalImage
+                  uri={photo.uri}
                   accessibilityLabel={`Photo ${index + 1}`}
+                  resizeMode="cover"
                   style={styles.thumbnailImage}
                 />
                 <Pressable

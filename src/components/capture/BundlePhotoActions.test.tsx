@@ -69,7 +69,11 @@ describe("adding a picture to a logged bundle", () => {
 
     const dialog = screen.getByRole("alertdialog");
     expect(within(dialog).getByText("Picture saved")).toBeTruthy();
+    // The device's copy is drawn from its content, which the browser can show.
+    await settle();
     expect(screen.getByLabelText("Attached picture")).toBeTruthy();
+    const shown = document.querySelector('img[alt="Attached picture"]');
+    expect(shown?.getAttribute("src")).toBe(`data:image/jpeg;base64,${btoa("jpeg")}`);
     expect(screen.queryByRole("button", { name: "PHOTOS" })).toBeNull();
     expect(onSaved).toHaveBeenCalledTimes(1);
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { ActivityIndicator, Alert, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import {
@@ -11,6 +11,7 @@ import {
 import { messageOr } from "../../services/capture/submission";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import { Icon, type IconName } from "../Icon";
+import { LocalImage } from "./LocalImage";
 
 export interface BundlePhotoActionsProps {
   /** An offline meal's id; when given, the picture goes to that meal. */
@@ -105,9 +106,9 @@ export function BundlePhotoActions(props: BundlePhotoActionsProps) {
   const { busy, attached, attach, unavailable } = useBundlePhotoActions(props);
   if (attached) {
     return (
-      <Image
+      <LocalImage
+        uri={attached}
         accessibilityLabel="Attached picture"
-        source={{ uri: attached }}
         resizeMode="contain"
         style={styles.picture}
       />

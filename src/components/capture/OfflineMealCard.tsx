@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Alert, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Alert, Pressable, StyleSheet, Text, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { analyzeMealLocally, openModelSetup } from "../../services/capture/companionModel";
@@ -8,6 +8,7 @@ import { deleteMeal, type OfflineMeal } from "../../services/offlineMeals";
 import { Icon } from "../Icon";
 import { roundHalfUp } from "./addMealText";
 import { BundlePhotoActions } from "./BundlePhotoActions";
+import { LocalImage } from "./LocalImage";
 
 export interface OfflineMealCardProps {
   meal: OfflineMeal;
@@ -160,10 +161,10 @@ export function OfflineMealCard(props: OfflineMealCardProps) {
           )}
           {card.canAttach ? <BundlePhotoActions offlineId={meal.id} onSaved={onDeleted} /> : null}
           {meal.photo_uris.map((uri) => (
-            <Image
+            <LocalImage
               key={uri}
+              uri={uri}
               accessibilityLabel="Meal photo"
-              source={{ uri }}
               resizeMode="cover"
               style={styles.photo}
             />
