@@ -39,7 +39,11 @@ async function pickLibraryPhoto(page: Page, name: string) {
     page.waitForEvent("filechooser"),
     page.getByRole("button", { name: "CHOOSE FROM LIBRARY" }).click(),
   ]);
-  await chooser.setFiles({ name, mimeType: "image/jpeg", buffer: Buffer.from(jpegWithExif(clock)) });
+  await chooser.setFiles({
+    name,
+    mimeType: "image/jpeg",
+    buffer: Buffer.from(jpegWithExif(clock)),
+  });
   await page.getByText("SELECTED PHOTOS (1/5)").waitFor();
 }
 
@@ -56,6 +60,10 @@ describe("adding a meal", () => {
   it("online, a library photo is queued, uploaded and analysed, and TODAY shows it", async () => {
     const { page } = stage.browser;
     await signInThroughLogin(page, stage.server, EMAIL);
+    await openInApp(page, "/add?leftoverMode=true&leftoverMeal=dinner_3");
+    await page.getByText("SUBTRACTING LEFTOVERS").waitFor();
+    await page.getByText("from DINNER").waitFor();
+    await keepScreenshot(page, "add-meal-leftovers");
     await openInApp(page, "/add");
     await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
     await keepScreenshot(page, "add-meal-empty");

@@ -9,6 +9,7 @@ import {
   WARM_UP_TIMEOUT_MS,
   warmUpApp,
 } from "../../../test/renderWithApp";
+import { type ShellParts, shellRoutes } from "../../../test/shellRoutes";
 import type { PickedImage, PickerScript } from "../../platform/picker/index.node";
 
 const EMAIL = "ann@example.com";
@@ -60,8 +61,8 @@ const favorite = (n: number) => ({
 });
 
 /**
- * Opens the app's add route at an address, inside a router with TODAY and the day screen, and
- * answers the favourites and goals reads.
+ * Opens the app's add route at an address, inside a router with TODAY, and answers the
+ * favourites read.
  */
 async function openAdd(
   address: string,
@@ -80,31 +81,8 @@ async function openAdd(
       const { RouterRoot, Stack, Tabs } = router;
       const { Text } = rn;
       const routes = {
-        "./routes/_layout.tsx": {
-          settings: { initialRouteName: "(tabs)" },
-          default: () => (
-            <Stack>
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            </Stack>
-          ),
-        },
-        "./routes/(tabs)/_layout.tsx": {
-          settings: { initialRouteName: "index" },
-          default: () => (
-            <Tabs>
-              <Tabs.Screen name="index" options={{ title: "TODAY" }} />
-              <Tabs.Screen name="add" options={{ href: null }} />
-            </Tabs>
-          ),
-        },
-        "./routes/(tabs)/index.tsx": { default: () => <Text>Today page</Text> },
+        ...shellRoutes({ Stack, Tabs, Text } as unknown as ShellParts, ["add"]),
         "./routes/(tabs)/add.tsx": add,
-        "./routes/day/[date].tsx": {
-          default: function Day() {
-            const { date } = router.useRouteParams<{ date: string }>();
-            return <Text>{`Day page ${date}`}</Text>;
-          },
-        },
       };
       routed = { Root: RouterRoot as ComponentType<{ routes: object }>, routes };
       return { RoutedApp };
