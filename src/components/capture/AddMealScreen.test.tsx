@@ -14,7 +14,14 @@ import type { PickedImage, PickerScript } from "../../platform/picker/index.node
 
 const EMAIL = "ann@example.com";
 
-beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
+// Each test loads the router and the screen afresh; under a full parallel run that alone can
+// take seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
+beforeAll(async () => {
+  await warmUpApp();
+  await import("../../routes/(tabs)/add");
+}, WARM_UP_TIMEOUT_MS);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -304,6 +311,30 @@ describe("the draft", () => {
     const dialog = alertDialog();
     expect(within(dialog).getByText(title)).toBeTruthy();
     expect(within(dialog).getByText(message)).toBeTruthy();
+  });
+
+  it("says so when the camera cannot open, and adds its photo as the first one", async () => {
+    const app = await openAdd("/add", {
+      picker: {
+        camera: [
+          new Error("no camera"),
+          {
+            canceled: false,
+            assets: [asset("shot.jpg", { DateTimeOriginal: "2024:05:01 19:40:00" })],
+          },
+        ],
+      },
+    });
+    await app.user.click(button("TAKE PHOTO"));
+    await settle();
+    expect(
+      within(alertDialog()).getByText("Could not open the camera. Please try again."),
+    ).toBeTruthy();
+    await app.user.click(within(alertDialog()).getByRole("button", { name: "OK" }));
+    await app.user.click(button("TAKE PHOTO"));
+    await settle();
+    expect(screen.getByText("SELECTED PHOTOS (1/5)")).toBeTruthy();
+    expect(screen.getByRole("button", { name: /7:40/ })).toBeTruthy();
   });
 
   it("asks for the camera and says so when it is refused", async () => {

@@ -5,7 +5,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { Alert, type ScrollView } from "react-native";
 import { keyValue } from "../../platform/keyValue";
-import { picker } from "../../platform/picker";
+import { type PickedImage, picker } from "../../platform/picker";
 import { useFocusEffect } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
 import { getStoredToken } from "../../services/auth/tokenStore";
@@ -39,6 +39,7 @@ export const PICKER_ALERTS = {
     title: "Permission needed",
     message: "Camera permission is required to take photos",
   },
+  camera: { title: "Error", message: "Could not open the camera. Please try again." },
 } as const;
 
 const UNREADABLE_MARKS = ["Cannot load representation", "Failed to read picked image"];
@@ -237,13 +238,20 @@ export function useAddMealScreen(
 
   const takePhoto = useCallback(async () => {
     if (photosRef.current.length >= MAX_DRAFT_PHOTOS) return;
-    const permission = await picker.requestCameraPermission();
-    if (permission !== "granted") {
-      Alert.alert(PICKER_ALERTS.permission.title, PICKER_ALERTS.permission.message);
+    let asset: PickedImage | undefined;
+    try {
+      const permission = await picker.requestCameraPermission();
+      if (permission !== "granted") {
+        Alert.alert(PICKER_ALERTS.permission.title, PICKER_ALERTS.permission.message);
+        return;
+      }
+      const result = await picker.launchCamera({ quality: 1, exif: true });
+      asset = result.canceled ? undefined : result.assets[0];
+    } catch (error) {
+      log("warn", "[Add] Camera error:", error);
+      Alert.alert(PICKER_ALERTS.camera.title, PICKER_ALERTS.camera.message);
       return;
     }
-    const result = await picker.launchCamera({ quality: 1, exif: true });
-    const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return;
     const photo = draftPhotoOf(asset, true);
     const current = photosRef.current;
