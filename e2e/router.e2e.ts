@@ -48,7 +48,7 @@ describe("routes in the browser", () => {
   it("opens a hidden tab by its address without giving it a button", async () => {
     const { page } = stage.browser;
     await page.goto(`${stage.server.url}/add`);
-    await page.getByRole("heading", { name: "ADD MEAL" }).first().waitFor();
+    await page.getByRole("heading", { name: "ADD FOOD" }).first().waitFor();
     expect(await page.getByRole("tab").count()).toBe(3);
   });
 

@@ -16,6 +16,7 @@ import { api } from "../../services/api/ApiService";
 import { log } from "../../services/diagnostics/log";
 import type { DayMeal, DayRecord } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
+import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
 import { readRedOverTarget } from "../settings/redOverTargetPreference";
 import { ImageViewerModal } from "./ImageViewerModal";
@@ -195,6 +196,9 @@ function TodayContent({
             redOverTarget={redOverTarget}
           />
         </View>
+        {today.localMeals.map((meal) => (
+          <OfflineMealCard key={meal.id} meal={meal} onDeleted={() => void loadToday()} />
+        ))}
         {day.meals.map((meal) => (
           <MealSummary
             key={meal.name}

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { API_BASE_URL } from "../../constants/Config";
+import {
+  openedUrlsForTests,
+  resetLinkingForTests,
+  setLinkingForTests,
+} from "../../platform/linking/index.node";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import {
   analyzeMealLocally,
@@ -55,6 +60,14 @@ describe("openModelSetup", () => {
     await openModelSetup(opener);
     expect(opener.canOpenURL).toHaveBeenCalledWith("tallyplate-model://");
     expect(opener.openURL.mock.calls).toEqual([[url]]);
+  });
+
+  it("opens through the device's URL opener when given none", async () => {
+    resetLinkingForTests();
+    setLinkingForTests({ canOpen: (url) => url !== "tallyplate-model://" });
+    await openModelSetup();
+    expect(openedUrlsForTests()).toEqual([`${API_BASE_URL}/install/model`]);
+    resetLinkingForTests();
   });
 
   it("passes an opener's failure on", async () => {

@@ -4,7 +4,9 @@
  * every hand-over stops at its entry checks and the collection finds nothing.
  */
 import { API_BASE_URL } from "../../constants/Config";
+import { linking } from "../../platform/linking";
 import { transportCoordinator } from "../transport/transportCoordinator";
+import { handOverMeal } from "./modelBridge";
 
 export type ModelAvailability = "ready" | "setup" | "missing" | "native-update";
 
@@ -39,18 +41,18 @@ let handOverInProgress = false;
 let pendingCollection: Promise<ModelCollectResult> | null = null;
 
 /**
- * Hands an offline meal to the companion. Only the entry checks exist in this build; an
- * answer of "ready" or "setup" cannot come from `modelAvailability` here.
+ * Hands an offline meal to the companion. This build never answers "ready" or "setup", so
+ * every call ends at the entry checks here.
  */
-export async function analyzeMealLocally(_offlineMealId: string): Promise<void> {
+export async function analyzeMealLocally(offlineMealId: string): Promise<void> {
   if (handOverInProgress) throw new Error(COMPANION_MESSAGES.busy);
   handOverInProgress = true;
   try {
     if (transportCoordinator.get().state === "syncing") throw new Error(COMPANION_MESSAGES.syncing);
     const availability = await modelAvailability();
+    if (availability === "native-update") throw new Error(COMPANION_MESSAGES.nativeUpdate);
     if (availability === "missing") throw new Error(COMPANION_MESSAGES.missing);
-    // "native-update", and any answer whose hand-over this build does not carry.
-    throw new Error(COMPANION_MESSAGES.nativeUpdate);
+    await handOverMeal(offlineMealId);
   } finally {
     handOverInProgress = false;
   }
@@ -67,7 +69,7 @@ export function consumeModelResults(): Promise<ModelCollectResult> {
 }
 
 /** Opens the companion when it can be opened, else its install page. */
-export async function openModelSetup(opener: UrlOpener): Promise<void> {
+export async function openModelSetup(opener: UrlOpener = linking): Promise<void> {
   if (await opener.canOpenURL(COMPANION_URL)) {
     await opener.openURL(COMPANION_URL);
     return;
