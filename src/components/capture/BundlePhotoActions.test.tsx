@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../test/deferred";
+import { eventually } from "../../../test/eventually";
 import { LUNCH_DAY, loggedLunch, lunchDayTargets } from "../../../test/fixtures/loggedLunch";
 import { renderWithApp, settle, WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
 import type { PickerResult, PickerScript } from "../../platform/picker/index.node";
@@ -69,11 +70,14 @@ describe("adding a picture to a logged bundle", () => {
 
     const dialog = screen.getByRole("alertdialog");
     expect(within(dialog).getByText("Picture saved")).toBeTruthy();
-    // The device's copy is drawn from its content, which the browser can show.
-    await settle();
+    // The device's copy is drawn from its content, which the browser can show; reading the
+    // file is real I/O, so wait for it on the real clock.
     expect(screen.getByLabelText("Attached picture")).toBeTruthy();
-    const shown = document.querySelector('img[alt="Attached picture"]');
-    expect(shown?.getAttribute("src")).toBe(`data:image/jpeg;base64,${btoa("jpeg")}`);
+    await eventually(async () => {
+      await settle();
+      const shown = document.querySelector('img[alt="Attached picture"]');
+      expect(shown?.getAttribute("src")).toBe(`data:image/jpeg;base64,${btoa("jpeg")}`);
+    });
     expect(screen.queryByRole("button", { name: "PHOTOS" })).toBeNull();
     expect(onSaved).toHaveBeenCalledTimes(1);
 
