@@ -17,6 +17,7 @@ import { log } from "../../services/diagnostics/log";
 import type { DayMeal, DayRecord } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
 import { Icon } from "../Icon";
+import { SyncStatusSection } from "../shell/SyncStatusSection";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { MacroCard } from "./MacroCard";
 import { type TodayData, useTodayData } from "./useTodayData";
@@ -35,6 +36,18 @@ interface ImageSelection {
 
 /** TODAY until its screen is built: the loaded day with its macro cards and the day's photos. */
 export function TodayStub() {
+  // The sync card and its sheets sit above the day until the TODAY screen places them.
+  return (
+    <View style={styles.page}>
+      <View style={styles.sync}>
+        <SyncStatusSection />
+      </View>
+      <TodayDay />
+    </View>
+  );
+}
+
+function TodayDay() {
   const today = useTodayData();
   useFocusEffect(today.handleFocus);
 
@@ -263,6 +276,7 @@ function MealSummary({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
+  sync: { paddingHorizontal: 16, paddingTop: 16 },
   content: { padding: 16, gap: 12 },
   centered: {
     flex: 1,
