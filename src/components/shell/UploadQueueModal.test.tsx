@@ -25,7 +25,7 @@ afterEach(async () => {
 let photoCopies: string[] = [];
 
 /** One lunch with a photo in the upload queue, as the add-meal screen leaves it. */
-async function queueLunch(device: Device, attempts = 0) {
+async function queueLunch(device: Device, attempts = 0): Promise<void> {
   const queue = await import("../../services/uploadQueue");
   const source = `${device.fs.cacheDirectory}meal.jpg`;
   await device.fs.writeAsText(source, "jpeg bytes");
@@ -41,7 +41,6 @@ async function queueLunch(device: Device, attempts = 0) {
       "Server said no",
     ]);
   }
-  return id;
 }
 
 async function addOutboxChange() {
