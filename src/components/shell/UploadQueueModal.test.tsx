@@ -1,6 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Device } from "../../../test/device";
+import { eventually } from "../../../test/eventually";
 import { renderWithApp, settle, WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
 import type { UploadSyncResult } from "../../services/uploadQueue";
 
@@ -71,6 +72,13 @@ async function renderQueue(
 const sheet = () => within(screen.getByRole("dialog"));
 const disabled = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
 const alertNamed = (name: string) => screen.getByRole("alertdialog", { name });
+/** Photo files are real files: their reads and deletes take real time besides the fake clock. */
+const shown = (check: () => unknown) =>
+  eventually(async () => {
+    await settle();
+    check();
+  });
+
 /** Presses an alert's button; the sheet under it is hidden from queries while it shows. */
 async function press(
   user: { click(element: Element): Promise<void> },
@@ -125,6 +133,19 @@ describe("what the sheet lists", () => {
     expect(view.getByText("Server said no")).toBeTruthy();
     expect(disabled(view.getByRole("button", { name: "RETRY" }))).toBe(true);
     expect(disabled(view.getByRole("button", { name: "DELETE" }))).toBe(false);
+  });
+
+  it("lists a re-analysis request without counting it, and without the empty state", async () => {
+    await renderQueue({
+      seed: async () => {
+        const queue = await import("../../services/uploadQueue");
+        await queue.queueReprocess("2024-06-01", "dinner_1", "bundle_x/a.jpg");
+      },
+    });
+    expect(sheet().getByText("0 pending uploads")).toBeTruthy();
+    expect(sheet().getByText("ANALYSIS QUEUED")).toBeTruthy();
+    expect(sheet().getByText("2024-06-01 · dinner_1")).toBeTruthy();
+    expect(sheet().queryByText("All uploads complete!")).toBeNull();
   });
 
   it("counts only outbox changes as no upload, without the empty state", async () => {
@@ -186,9 +207,9 @@ describe("RETRY", () => {
     expect(sheet().getByText("MAX RETRIES")).toBeTruthy();
 
     await app.user.click(sheet().getByRole("button", { name: "RETRY" }));
-    await settle();
+    await shown(() => expect(engine.sync).toHaveBeenCalledTimes(1));
+    if (title) await shown(() => alertNamed(title));
 
-    expect(engine.sync).toHaveBeenCalledTimes(1);
     expect(engine.sync).toHaveBeenCalledWith(`token-for-${ANN}`);
     expect(attemptsAtSync).toBe(0);
     expect(await rows()).toMatchObject([{ status: "pending", error: null }]);
@@ -199,7 +220,7 @@ describe("RETRY", () => {
       expect(screen.queryByRole("alertdialog")).toBeNull();
     }
     // The sheet shows the reset row, and the buttons work again.
-    expect(sheet().getByText("Attempts: 0/50")).toBeTruthy();
+    await shown(() => sheet().getByText("Attempts: 0/50"));
     expect(disabled(sheet().getByRole("button", { name: "RETRY" }))).toBe(false);
     expect(app.onRefresh).toHaveBeenCalledTimes(title === "Error" ? 0 : 1);
   });
@@ -210,9 +231,7 @@ describe("RETRY", () => {
       failStatement: { pattern: /SET attempts = 0/, message: "database is locked" },
     });
     await app.user.click(sheet().getByRole("button", { name: "RETRY" }));
-    await settle();
-
-    expect(within(alertNamed("Error")).getByText("database is locked")).toBeTruthy();
+    await shown(() => within(alertNamed("Error")).getByText("database is locked"));
     await press(app.user, "Error", "OK");
     expect(engine.sync).not.toHaveBeenCalled();
     expect(sheet().getByText("Attempts: 5/50")).toBeTruthy();
@@ -233,7 +252,7 @@ describe("DELETE", () => {
     const confirm = alertNamed("Delete Upload");
     expect(within(confirm).getByText(question)).toBeTruthy();
     await app.user.click(within(confirm).getByRole("button", { name: "Delete" }));
-    await settle();
+    await shown(() => sheet().getByText("All uploads complete!"));
 
     expect(await rows()).toEqual([]);
     const queue = await import("../../services/uploadQueue");
@@ -241,7 +260,6 @@ describe("DELETE", () => {
     expect(await db.getAll("SELECT * FROM pending_bundle_photos")).toEqual([]);
     expect(photoCopies).toHaveLength(1);
     expect((await app.device.fs.getInfo(photoCopies[0])).exists).toBe(false);
-    expect(sheet().getByText("All uploads complete!")).toBeTruthy();
     expect(app.onRefresh).toHaveBeenCalledTimes(1);
   });
 
@@ -253,7 +271,7 @@ describe("DELETE", () => {
     await app.user.click(sheet().getByRole("button", { name: "DELETE" }));
     await press(app.user, "Delete Upload", "Delete");
 
-    expect(within(alertNamed("Error")).getByText("disk unavailable")).toBeTruthy();
+    await shown(() => within(alertNamed("Error")).getByText("disk unavailable"));
     await press(app.user, "Error", "OK");
     expect(sheet().getByText("LUNCH")).toBeTruthy();
     expect(app.onRefresh).not.toHaveBeenCalled();
