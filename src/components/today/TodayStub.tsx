@@ -36,18 +36,6 @@ interface ImageSelection {
 
 /** TODAY until its screen is built: the loaded day with its macro cards and the day's photos. */
 export function TodayStub() {
-  // The sync card and its sheets sit above the day until the TODAY screen places them.
-  return (
-    <View style={styles.page}>
-      <View style={styles.sync}>
-        <SyncStatusSection />
-      </View>
-      <TodayDay />
-    </View>
-  );
-}
-
-function TodayDay() {
   const today = useTodayData();
   useFocusEffect(today.handleFocus);
 
@@ -67,6 +55,9 @@ function TodayError({ today }: { today: TodayData }) {
   const auth = today.isAuthError;
   return (
     <View style={styles.centered}>
+      <View style={styles.sync}>
+        <SyncStatusSection />
+      </View>
       <Icon
         name={auth ? "lock" : "exclamation-circle"}
         size={48}
@@ -145,6 +136,8 @@ function TodayContent({ today, day }: { today: TodayData; day: DayRecord }) {
           />
         }
       >
+        {/* Until the TODAY screen places them: the sync card and its sheets, first in the day. */}
+        <SyncStatusSection onRefresh={() => void loadToday()} />
         <StatusLine today={today} />
         <View style={styles.grid}>
           <MacroCard
@@ -276,7 +269,6 @@ function MealSummary({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
-  sync: { paddingHorizontal: 16, paddingTop: 16 },
   content: { padding: 16, gap: 12 },
   centered: {
     flex: 1,
@@ -286,6 +278,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.bgPrimary,
   },
+  sync: { alignSelf: "stretch" },
   loadingText: { ...Typography.heading, fontSize: 20, color: Colors.text },
   errorText: { color: Colors.muscleRed, textAlign: "center" },
   button: {
