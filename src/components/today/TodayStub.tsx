@@ -19,6 +19,7 @@ import { useAuth } from "../../state/AuthProvider";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
 import { readRedOverTarget } from "../settings/redOverTargetPreference";
+import { SyncStatusSection } from "../shell/SyncStatusSection";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { MacroCard } from "./MacroCard";
 import { type TodayData, useTodayData } from "./useTodayData";
@@ -73,6 +74,9 @@ function TodayError({ today }: { today: TodayData }) {
   const auth = today.isAuthError;
   return (
     <View style={styles.centered}>
+      <View style={styles.sync}>
+        <SyncStatusSection />
+      </View>
       <Icon
         name={auth ? "lock" : "exclamation-circle"}
         size={48}
@@ -159,6 +163,8 @@ function TodayContent({
           />
         }
       >
+        {/* Until the TODAY screen places them: the sync card and its sheets, first in the day. */}
+        <SyncStatusSection onRefresh={() => void loadToday()} />
         <StatusLine today={today} />
         <View style={styles.grid}>
           <MacroCard
@@ -306,6 +312,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.bgPrimary,
   },
+  sync: { alignSelf: "stretch" },
   loadingText: { ...Typography.heading, fontSize: 20, color: Colors.text },
   errorText: { color: Colors.muscleRed, textAlign: "center" },
   button: {
