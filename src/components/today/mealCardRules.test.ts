@@ -98,9 +98,9 @@ describe("thumbnail frames", () => {
     expect(bundleFrameColor(group)).toBe(color);
   });
 
-  it("a favourite's picture carries the token unencoded, or no query without one", () => {
-    expect(favoriteImageUrl("https://h", 7, "a+b")).toBe(
-      "https://h/api/favorites/7/image?token=a+b",
+  it("a favourite's picture carries the token encoded, or no query without one", () => {
+    expect(favoriteImageUrl("https://h", 7, "a+b/c==")).toBe(
+      "https://h/api/favorites/7/image?token=a%2Bb%2Fc%3D%3D",
     );
     expect(favoriteImageUrl("https://h", "f1", null)).toBe("https://h/api/favorites/f1/image");
     expect(favoriteImageUrl("https://h", undefined, "t")).toBeNull();

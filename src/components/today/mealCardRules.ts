@@ -96,15 +96,18 @@ export function bundleFrameColor(group: GroupedBundle): string {
   return getStatusBorderColor(group.info?.status);
 }
 
-/** "<origin>/api/favorites/<id>/image", with the token unencoded as the address's query. */
+/**
+ * "<origin>/api/favorites/<id>/image" with the token as its query, URI-encoded like every
+ * other photo address: a token holding "+", "/" or "&" would otherwise arrive changed.
+ */
 export function favoriteImageUrl(
   origin: string,
   favoriteId: unknown,
   token: string | null | undefined,
 ): string | null {
   if (favoriteId === undefined || favoriteId === null || favoriteId === "") return null;
-  const address = `${origin}/api/favorites/${String(favoriteId)}/image`;
-  return token ? `${address}?token=${token}` : address;
+  const address = `${origin}/api/favorites/${encodeURIComponent(String(favoriteId))}/image`;
+  return token ? `${address}?token=${encodeURIComponent(token)}` : address;
 }
 
 export const isLeftoverItem = (item: Pick<FoodItem, "name" | "calories">) =>
