@@ -59,6 +59,32 @@ describe("a logged meal on TODAY", () => {
     expect(edit.frame?.payload).not.toHaveProperty("new_name");
     await page.getByText("MANUAL").waitFor();
     await keepScreenshot(page, "today-after-item-edit");
+
+    // One photo full screen, the reprocess prompt, and a confirmation the user cancels.
+    await page.getByRole("button", { name: /^BREAKFAST/ }).click();
+    await page
+      .getByRole("button", { name: "Open bundle bundle_sample_breakfast, 1 photo" })
+      .click();
+    await viewer.getByRole("button", { name: "Show photo 1 of 1" }).click();
+    await viewer.getByText("Photo 1/1").waitFor();
+    await keepScreenshot(page, "bundle-viewer-full-screen");
+    await viewer.getByRole("button", { name: "GRID" }).click();
+    await viewer.getByRole("button", { name: "REPROCESS" }).click();
+    const prompt = page.getByRole("dialog", { name: "REPROCESS MEAL" });
+    await prompt.getByText("Do you want me to think extra hard about it?").waitFor();
+    await keepScreenshot(page, "bundle-viewer-reprocess-prompt");
+    await prompt.getByRole("button", { name: "Cancel reprocessing" }).click();
+    await prompt.waitFor({ state: "detached" });
+    await viewer.getByRole("button", { name: "DELETE BUNDLE" }).click();
+    const confirm = page.getByRole("alertdialog");
+    await confirm.getByText("Delete Bundle?").waitFor();
+    await keepScreenshot(page, "bundle-viewer-delete-confirmation");
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await confirm.waitFor({ state: "detached" });
+    await viewer.getByRole("button", { name: "Close bundle viewer" }).click();
+    await viewer.waitFor({ state: "detached" });
+    expect(await stage.server.control.frames("delete_bundle")).toEqual([]);
+    expect(await stage.server.control.frames("reprocess_image")).toEqual([]);
     expect(stage.browser.pageErrors).toEqual([]);
   });
 });
