@@ -136,6 +136,54 @@ describe("deleting", () => {
   });
 });
 
+describe("notes and time", () => {
+  it("saving empty notes sends empty text, keeps the sheet open and shows No notes", async () => {
+    const { app, onClose, onDataChanged } = await openViewer(breakfast({ notes: "old" }));
+    await press(app, "Edit notes");
+    await app.user.clear(within(sheet()).getByLabelText("Notes"));
+    await press(app, "Save notes");
+    await answer("update_bundle_notes", { success: true });
+    expect(frames("update_bundle_notes")[0].payload).toEqual({
+      bundle_id: "bundle_b",
+      notes: "",
+      day: DAY,
+      meal: "breakfast_1",
+    });
+    expect(within(sheet()).getByText("No notes")).toBeTruthy();
+    expect(onDataChanged).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("a failed time save puts the bundle's own time back", async () => {
+    const { formatLocalDateTime } = await import("./bundleViewerRules");
+    const own = 1_712_345_678;
+    const { app } = await openViewer(breakfast({ photo_timestamp_utc: own }));
+    const shown = formatLocalDateTime(own * 1000);
+    await press(app, shown);
+    const picker = screen.getAllByRole("dialog").at(-1)!;
+    const minute = new Date(own * 1000).getMinutes() === 5 ? "06" : "05";
+    await app.user.click(
+      within(within(picker).getByRole("radiogroup", { name: "Minute" })).getByRole("radio", {
+        name: minute,
+      }),
+    );
+    await app.user.click(within(picker).getByRole("button", { name: "Set Time" }));
+    const chosen = new Date(own * 1000);
+    chosen.setMinutes(Number(minute), 0, 0);
+    expect(screen.getByText(formatLocalDateTime(chosen.getTime()))).toBeTruthy();
+
+    await answer("update_bundle_time", { message: "Bundle not found" }, "error");
+    expect(frames("update_bundle_time")[0].payload).toEqual({
+      bundle_id: "bundle_b",
+      timestamp: chosen.getTime() / 1000,
+      day: DAY,
+      meal: "breakfast_1",
+    });
+    expect(within(alertBox()).getByText("Failed to save time")).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
 describe("adding again and saving a favourite", () => {
   it.each([
     ["lunch_2", "Added to today's LUNCH_2"],
