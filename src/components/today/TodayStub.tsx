@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -14,14 +13,15 @@ import { Typography } from "../../constants/Typography";
 import { useFocusEffect } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
 import { log } from "../../services/diagnostics/log";
-import type { DayMeal, DayRecord } from "../../services/offlineRepository/types";
-import { useAuth } from "../../state/AuthProvider";
+import type { DayRecord } from "../../services/offlineRepository/types";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
 import { readRedOverTarget } from "../settings/redOverTargetPreference";
 import { SyncStatusSection } from "../shell/SyncStatusSection";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { MacroCard } from "./MacroCard";
+import { MealCard } from "./MealCard";
+import { pendingPhotosFor } from "./mealCardRules";
 import { type TodayData, useTodayData } from "./useTodayData";
 
 export const LOADING_TEXT = "LOADING GAINS...";
@@ -120,7 +120,6 @@ function TodayContent({
   day: DayRecord;
   redOverTarget: boolean;
 }) {
-  const { token } = useAuth();
   const [selection, setSelection] = useState<ImageSelection | null>(null);
   const [imageBusy, setImageBusy] = useState(false);
   const busy = useRef(false);
@@ -206,19 +205,16 @@ function TodayContent({
           <OfflineMealCard key={meal.id} meal={meal} onDeleted={() => void loadToday()} />
         ))}
         {day.meals.map((meal) => (
-          <MealSummary
+          <MealCard
             key={meal.name}
             meal={meal}
-            photoUrl={(image) => api.getMealImageUrl(day.date, meal.name, image, token)}
-            onOpenPhoto={(image, url) =>
-              setSelection({
-                url,
-                filename: image,
-                isIgnored: false,
-                day: day.date,
-                meal: meal.name,
-              })
+            day={day.date}
+            pendingPhotos={pendingPhotosFor(today.pendingUploads, meal.type)}
+            onImagePress={(url, filename, isIgnored) =>
+              setSelection({ url, filename, isIgnored, day: day.date, meal: meal.name })
             }
+            onDataChanged={() => void loadToday()}
+            fiberEnabled={targets.fiber_enabled === true}
           />
         ))}
       </ScrollView>
@@ -256,51 +252,6 @@ function StatusLine({ today }: { today: TodayData }) {
   return null;
 }
 
-function MealSummary({
-  meal,
-  photoUrl,
-  onOpenPhoto,
-}: {
-  meal: DayMeal;
-  photoUrl(image: string): string;
-  onOpenPhoto(image: string, url: string): void;
-}) {
-  const calories = Math.round(meal.totals?.total_calories ?? 0);
-  const photos = (meal.images ?? []).filter((image) => !image.startsWith("text_"));
-  return (
-    <View style={styles.meal}>
-      <View style={styles.mealHeader}>
-        <Text style={styles.mealName}>{(meal.display_name ?? meal.name).toUpperCase()}</Text>
-        <Text style={styles.mealCalories}>{`${calories} cal`}</Text>
-      </View>
-      {meal.time_range ? <Text style={styles.mealTime}>{meal.time_range}</Text> : null}
-      {photos.length > 0 ? (
-        <View style={styles.photos}>
-          {photos.map((image) => {
-            const url = photoUrl(image);
-            return (
-              <Pressable
-                key={image}
-                accessibilityRole="button"
-                accessibilityLabel={`Open photo ${image}`}
-                onPress={() => onOpenPhoto(image, url)}
-              >
-                <Image source={{ uri: url }} style={styles.thumbnail} />
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
-      {(meal.food_items ?? []).map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: items have no id of their own
-        <Text key={index} style={styles.item}>
-          {`${item.name} · ${Math.round(item.calories)} cal`}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
   content: { padding: 16, gap: 12 },
@@ -329,19 +280,4 @@ const styles = StyleSheet.create({
   statusText: { color: Colors.textDim },
   statusError: { color: Colors.muscleRed },
   grid: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
-  meal: {
-    backgroundColor: Colors.steelGray,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    padding: 12,
-    gap: 8,
-  },
-  mealHeader: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  mealName: { ...Typography.heading, fontSize: 20, color: Colors.text },
-  mealCalories: { ...Typography.heading, fontSize: 18, color: Colors.text },
-  mealTime: { color: Colors.textDim, fontSize: 13 },
-  photos: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  thumbnail: { width: 72, height: 72, borderRadius: 8, backgroundColor: Colors.lightSteel },
-  item: { color: Colors.text, fontSize: 14 },
 });
