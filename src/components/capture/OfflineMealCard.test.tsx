@@ -1,5 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../../test/eventually";
 import {
   type RenderedApp,
   renderWithApp,
@@ -214,8 +215,11 @@ describe("deleting and adding a picture", () => {
     });
     await expand(app);
     await app.user.click(button("PHOTOS"));
-    await settle(() => screen.queryByLabelText("Attached picture") !== null, 200);
-    expect(screen.getByLabelText("Attached picture")).toBeTruthy();
+    // The picture is copied and stored with real I/O: wait for it on the real clock.
+    await eventually(async () => {
+      await settle();
+      expect(screen.getByLabelText("Attached picture")).toBeTruthy();
+    });
     expect(onDeleted).toHaveBeenCalledTimes(1);
     expect(
       within(dialog()).getByText("Saved on this device. It will be included when you sync."),

@@ -1,5 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../../test/eventually";
 import {
   type RenderedApp,
   renderWithApp,
@@ -375,7 +376,11 @@ describe("saving a photo", () => {
     download.reply(200, "jpeg-bytes");
     const share = await import("../../platform/share/index.node");
     const { fileSystem } = await import("../../platform/fileSystem/index.node");
-    await settle(() => share.sharedFilesForTests().length > 0, 200);
+    // Writing the downloaded file is real I/O: wait for it on the real clock.
+    await eventually(async () => {
+      await settle();
+      expect(share.sharedFilesForTests().length).toBeGreaterThan(0);
+    });
     expect(share.sharedFilesForTests()).toEqual([
       {
         uri: `${fileSystem.cacheDirectory}._2f._2fpasswd`,
