@@ -1,7 +1,7 @@
 import type { MealSuggestion } from "../../services/api/aiCalls";
 import type { MacroAmounts } from "../../services/api/mealCalls";
-import type { DayRecord } from "../../services/offlineRepository/types";
 import { calculateRemainingBudget } from "../../services/nutrition";
+import type { DayRecord } from "../../services/offlineRepository/types";
 import type { MealPlan, PlanFood } from "../../services/socket/mealPlan";
 
 /** Minutes since midnight of a plan time such as "07:30" or "7:30 PM"; null when it does not read. */
