@@ -5,17 +5,26 @@ import { api } from "../../services/api/ApiService";
 import type { DayMeal } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
 
+/** A photo of the meal still in the upload queue. */
+export interface PendingPhoto {
+  uri: string;
+  isUploading: boolean;
+}
+
 export interface MealSummaryProps {
   meal: DayMeal;
   day: string;
+  pendingPhotos?: PendingPhoto[];
   onImagePress(url: string, filename: string, isIgnored: boolean): void;
+  onDataChanged?(): void;
+  fiberEnabled?: boolean;
 }
 
 /**
  * A logged meal in brief: its name, calories, time, photos and items. It holds the meal list's
  * place on TODAY and the day screen until the full meal card with its bundle viewer is there.
  */
-export function MealSummary({ meal, day, onImagePress }: MealSummaryProps) {
+export function MealSummary({ meal, day, pendingPhotos, onImagePress }: MealSummaryProps) {
   const { token } = useAuth();
   const calories = Math.round(meal.totals?.total_calories ?? 0);
   const photos = (meal.images ?? []).filter((image) => !image.startsWith("text_"));
@@ -42,6 +51,9 @@ export function MealSummary({ meal, day, onImagePress }: MealSummaryProps) {
             );
           })}
         </View>
+      ) : null}
+      {pendingPhotos ? (
+        <Text style={styles.mealTime}>{`${pendingPhotos.length} photo(s) waiting to upload`}</Text>
       ) : null}
       {(meal.food_items ?? []).map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: items have no id of their own

@@ -364,6 +364,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.neonPink,
   },
   sheetButtonText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
-  sheetButtonQuiet: { backgroundColor: Colors.darkerPurple, borderWidth: 1, borderColor: Colors.lightSteel },
+  sheetButtonQuiet: {
+    backgroundColor: Colors.darkerPurple,
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+  },
   sheetButtonQuietText: { ...Typography.heading, fontSize: 18, color: Colors.text },
 });

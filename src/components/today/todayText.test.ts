@@ -13,7 +13,7 @@ const day = (fiber: number | undefined, fiberGrams: number | undefined): DayReco
     fiber_enabled: true,
   },
   meals: [],
-  totals: { calories: 0, protein: 0, carbs: 0, fat: 0, fiber, meals: 0 },
+  totals: { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: fiber as number, meals: 0 },
   remaining: { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: 999 },
 });
 

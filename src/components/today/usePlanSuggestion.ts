@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { type MacroAmounts, suggestMeal } from "../../services/api/ApiService";
 import type { MealSuggestion, PlannedMeal } from "../../services/api/aiCalls";
-import { log } from "../../services/diagnostics/log";
 import { formatLocalCalendarDate } from "../../services/config/storageScope";
+import { log } from "../../services/diagnostics/log";
 import { queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue";
 import { useAuth } from "../../state/AuthProvider";
 import { suggestionBundle, suggestionMealType } from "./planPacing";
@@ -49,7 +49,10 @@ export function usePlanSuggestion(scheduleReload: () => void) {
           );
         }
       } catch (error) {
-        Alert.alert(SUGGESTION_TEXTS.failedTitle, messageOf(error, SUGGESTION_TEXTS.failedFallback));
+        Alert.alert(
+          SUGGESTION_TEXTS.failedTitle,
+          messageOf(error, SUGGESTION_TEXTS.failedFallback),
+        );
       } finally {
         busyRef.current = false;
         setBusy(false);
@@ -65,7 +68,13 @@ export function usePlanSuggestion(scheduleReload: () => void) {
     try {
       const now = new Date();
       const { notes, macros } = suggestionBundle(suggestion);
-      await queueTextOnlyBundle(suggestionMealType(now), formatLocalCalendarDate(now), notes, false, macros);
+      await queueTextOnlyBundle(
+        suggestionMealType(now),
+        formatLocalCalendarDate(now),
+        notes,
+        false,
+        macros,
+      );
       if (token) {
         syncPendingUploads(token).catch((error: unknown) =>
           log("warn", "[Today] Upload after adding a suggestion failed:", error),
@@ -74,7 +83,10 @@ export function usePlanSuggestion(scheduleReload: () => void) {
       setSuggestion(null);
       scheduleReload();
     } catch (error) {
-      Alert.alert(SUGGESTION_TEXTS.addFailedTitle, messageOf(error, SUGGESTION_TEXTS.addFailedFallback));
+      Alert.alert(
+        SUGGESTION_TEXTS.addFailedTitle,
+        messageOf(error, SUGGESTION_TEXTS.addFailedFallback),
+      );
     } finally {
       addingRef.current = false;
       setAdding(false);
