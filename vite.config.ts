@@ -14,6 +14,7 @@ const testPages: Record<string, string> =
         sqlite: page("./test/browser/sqlite.html"),
         ui: page("./test/browser/ui.html"),
         picker: page("./test/browser/picker.html"),
+        offlineWork: page("./test/browser/offlineWork.html"),
       }
     : {};
 

@@ -20,6 +20,8 @@ export const ICON_NAMES = [
   "times-circle",
   "check",
   "check-circle", // also "ticked circle"
+  "dot-circle-o", // selected radio mark
+  "circle-o", // unselected radio mark
   "exclamation-circle", // "exclamation", "error"
   "exclamation-triangle", // "warning", "alert"
   "comment", // "speech bubble"

@@ -7,6 +7,8 @@ import { useFocusEffect } from "../../platform/router";
 import { updates } from "../../platform/updates";
 import type { PendingUpload } from "../../services/uploadQueue";
 import { Icon } from "../Icon";
+import { OfflineStatusCard } from "../shell/OfflineStatusCard";
+import { UploadQueueModal } from "../shell/UploadQueueModal";
 import { GoalsForm } from "./GoalsForm";
 import { SettingsAction } from "./SettingsAction";
 import {
@@ -17,7 +19,6 @@ import {
   queueDescription,
   uploadDetail,
 } from "./settingsText";
-import { OfflineStatusCardSlot, UploadQueueModalSlot } from "./syncSheetSlots";
 import { type SettingsScreenState, useSettingsScreen } from "./useSettingsScreen";
 
 export interface SettingsScreenProps {
@@ -40,7 +41,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
-          <OfflineStatusCardSlot onViewQueue={s.showQueue} />
+          <OfflineStatusCard onViewQueue={s.showQueue} />
           {offline.isOffline ? <ClaimSection s={s} /> : null}
           <AccountCard email={auth.email} />
           {s.uploads.length > 0 ? <PendingUploads s={s} /> : null}
@@ -151,7 +152,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
           <Footer s={s} />
         </View>
       </ScrollView>
-      <UploadQueueModalSlot
+      <UploadQueueModal
         visible={s.queueVisible}
         onClose={s.hideQueue}
         onRefresh={() => void s.refreshUploads()}

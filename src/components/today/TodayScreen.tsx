@@ -14,8 +14,10 @@ import { useTabPress } from "../../platform/router";
 import type { DayRecord } from "../../services/offlineRepository/types";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
-import { OfflineStatusCardSlot, UploadQueueModalSlot } from "../settings/syncSheetSlots";
+import { OfflineStatusCard } from "../shell/OfflineStatusCard";
 import { ProgressBar } from "../shell/ProgressBar";
+import { SyncStatusSection } from "../shell/SyncStatusSection";
+import { UploadQueueModal } from "../shell/UploadQueueModal";
 import { DeepAuditModal } from "./DeepAuditModal";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { LoadingGains } from "./LoadingGains";
@@ -46,14 +48,20 @@ export function TodayScreen({ onAddFood }: TodayScreenProps) {
 
   const { today } = screen;
   if (today.view === "loading") return <LoadingGains />;
-  if (today.view === "error" || !today.day) return <TodayError today={today} />;
+  if (today.view === "error" || !today.day) {
+    return <TodayError today={today} onQueueRefresh={screen.onQueueRefresh} />;
+  }
   return <TodayContent screen={screen} day={today.day} scroll={scroll} onAddFood={onAddFood} />;
 }
 
-function TodayError({ today }: { today: TodayData }) {
+function TodayError({ today, onQueueRefresh }: { today: TodayData; onQueueRefresh(): void }) {
   const auth = today.isAuthError;
   return (
     <View style={styles.centered}>
+      {/* Offline or with meals waiting, the way online and to the queue stays above the error. */}
+      <View style={styles.sync}>
+        <SyncStatusSection onRefresh={onQueueRefresh} />
+      </View>
       <Icon
         name={auth ? "lock" : "exclamation-circle"}
         size={48}
@@ -239,7 +247,7 @@ function TodayContent({
           />
         }
       >
-        <OfflineStatusCardSlot onViewQueue={screen.openQueue} />
+        <OfflineStatusCard onViewQueue={screen.openQueue} />
         <StatusLine today={today} />
         <Hero />
         <View style={styles.dateRow}>
@@ -321,7 +329,7 @@ function TodayContent({
         </Pressable>
       </ScrollView>
 
-      <UploadQueueModalSlot
+      <UploadQueueModal
         visible={screen.queueOpen}
         onClose={screen.closeQueue}
         onRefresh={screen.onQueueRefresh}
@@ -361,6 +369,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.bgPrimary,
   },
+  sync: { alignSelf: "stretch" },
   errorText: { color: Colors.muscleRed, textAlign: "center" },
   primary: {
     flexDirection: "row",

@@ -62,6 +62,27 @@ export function withReadDeadline<T>(
   });
 }
 
+/** How often a read refused as superseded is asked in all before the refusal stands. */
+export const SUPERSEDED_READ_TRIES = 3;
+
+/**
+ * Asks a read again when a change landing meanwhile refused its answer: the refusal says only
+ * that the answer may predate the change, so a fresh read settles it.
+ */
+export async function readAgainWhenSuperseded<T>(
+  read: () => Promise<T>,
+  tries: number = SUPERSEDED_READ_TRIES,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      const superseded = error instanceof Error && error.message === READ_SUPERSEDED_MESSAGE;
+      if (!superseded || attempt >= tries) throw error;
+    }
+  }
+}
+
 /** Joins identical reads in flight; a change made meanwhile refuses their result. */
 export class ReadRequests {
   private currentEpoch = 0;

@@ -160,6 +160,27 @@ describe("joined reads", () => {
     fetcher.sent[2].reply(200, {});
     await expect(during).rejects.toThrow("Read superseded by a newer change; refresh again");
   });
+
+  it("asks a reconcile read again when a change lands while it is in flight, three times in all", async () => {
+    // What a pushed data change does to the reads in flight.
+    const answerAfterChange = async (index: number, body: unknown) => {
+      await flush();
+      api.reads.invalidate();
+      fetcher.sent[index].reply(200, body);
+    };
+    const read = api.fetch("/api/sync/revisions?dates=", undefined, "reconcile");
+    await answerAfterChange(0, { goals: 1 });
+    await flush();
+    fetcher.sent[1].reply(200, { goals: 2 });
+    await expect(read).resolves.toEqual({ goals: 2 });
+
+    const refused = api
+      .fetch("/api/sync/revisions?dates=", undefined, "reconcile")
+      .catch((error: Error) => error.message);
+    for (const index of [2, 3, 4]) await answerAfterChange(index, {});
+    await expect(refused).resolves.toBe("Read superseded by a newer change; refresh again");
+    expect(fetcher.sent).toHaveLength(5);
+  });
 });
 
 describe("deadlines and cancel", () => {

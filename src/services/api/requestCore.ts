@@ -11,7 +11,7 @@ import {
   transportCoordinator,
 } from "../transport/transportCoordinator";
 import { getAuthToken } from "./authToken";
-import { type ReadRequests, withReadDeadline } from "./readRequests";
+import { type ReadRequests, readAgainWhenSuperseded, withReadDeadline } from "./readRequests";
 import { isRedirect, NO_REDIRECTS, REPLY_REDIRECTED_MESSAGE, readJsonBody } from "./replyBody";
 
 export const STALE_REQUEST_MESSAGE =
@@ -146,5 +146,9 @@ export async function requestCore<T>(
     callerHeaders,
   ]);
   const deadline = purpose === "reconcile" ? RECONCILE_DEADLINE_MS : READ_DEADLINE_MS;
-  return service.reads.run(key, () => withReadDeadline(send, deadline, init.signal ?? undefined));
+  const read = () =>
+    service.reads.run(key, () => withReadDeadline(send, deadline, init.signal ?? undefined));
+  // The reconnect compares and keeps what the server holds, and the server's own pushes (an
+  // analysis finishing after an upload) land while it reads: it asks again rather than fail.
+  return purpose === "reconcile" ? readAgainWhenSuperseded(read) : read();
 }

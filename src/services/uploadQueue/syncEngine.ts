@@ -5,7 +5,7 @@
  */
 import { fileSystem } from "../../platform/fileSystem";
 import { network } from "../../platform/network";
-import { READ_SUPERSEDED_MESSAGE, withReadDeadline } from "../api/readRequests";
+import { readAgainWhenSuperseded, withReadDeadline } from "../api/readRequests";
 import { api } from "../api/restClient";
 import { log } from "../diagnostics/log";
 import { dropBundlePhotoReadAhead, readBundlePhotoAhead } from "../socket/bundleMessages";
@@ -93,22 +93,13 @@ async function connectForItem(): Promise<void> {
   if (!(await websocket.connect())) throw new Error(SOCKET_CONNECT_FAILED_MESSAGE);
 }
 
-const VERIFY_TRIES = 3;
-
 /**
  * Asks the server whether it holds the upload. The read is refused when a socket push lands
  * while it is in flight (the server's own analysis pushes follow every completed bundle), and
  * such a refusal says nothing about the upload, so the question is asked again.
  */
-async function verifyHeld(clientOfflineId: string, photoCount: number): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await api.verifyUpload(clientOfflineId, photoCount);
-      return;
-    } catch (error) {
-      if (attempt >= VERIFY_TRIES || messageOf(error) !== READ_SUPERSEDED_MESSAGE) throw error;
-    }
-  }
+function verifyHeld(clientOfflineId: string, photoCount: number): Promise<void> {
+  return readAgainWhenSuperseded(() => api.verifyUpload(clientOfflineId, photoCount));
 }
 
 async function photoExists(uri: string): Promise<boolean> {

@@ -1,0 +1,142 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { Colors } from "../../constants/Colors";
+import { Typography } from "../../constants/Typography";
+import { Icon } from "../Icon";
+import { SyncReviewSheet } from "./SyncReviewSheet";
+import { useOfflineStatusCard } from "./useOfflineStatusCard";
+
+export interface OfflineStatusCardProps {
+  onViewQueue: () => void;
+}
+
+/** Offline state and waiting work, with the way back online; owns the sync review sheet. */
+export function OfflineStatusCard({ onViewQueue }: OfflineStatusCardProps) {
+  const card = useOfflineStatusCard();
+  if (!card.visible) return null;
+  const { busy } = card;
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        <View style={styles.badge}>
+          <Icon name="bolt" size={20} color={Colors.steelGray} />
+        </View>
+        <View style={styles.headingText}>
+          <Text style={styles.kicker}>SAVED ON THIS DEVICE</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {card.title}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.counters}>
+        <Counter value={card.counts.meals} label="MEALS QUEUED" />
+        <Counter value={card.counts.needMacros} label="NEED MACROS" />
+        <Counter value={card.counts.changes} label="OTHER CHANGES" />
+      </View>
+
+      <Text style={styles.caption}>{card.lastChecked}</Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void (card.isOffline ? card.goOnline() : card.reconnect(false))}
+        style={[styles.mainButton, busy && styles.disabled]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={Colors.text} />
+        ) : (
+          <Icon name="wifi" color={Colors.text} />
+        )}
+        <Text style={styles.mainButtonText}>{card.mainLabel}</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" onPress={onViewQueue} style={styles.secondButton}>
+        <Icon name="list-ul" color={Colors.neonCyan} />
+        <Text style={styles.secondButtonText}>VIEW UPLOAD QUEUE</Text>
+      </Pressable>
+
+      {card.errorMessage && !card.sheetVisible ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {card.errorMessage}
+        </Text>
+      ) : null}
+
+      <SyncReviewSheet card={card} />
+    </View>
+  );
+}
+
+function Counter({ value, label }: { value: number; label: string }) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterValue}>{value}</Text>
+      <Text style={styles.counterLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.steelGray,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+    padding: 16,
+    gap: 12,
+  },
+  heading: { flexDirection: "row", alignItems: "center", gap: 12 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: Colors.neonCyan,
+  },
+  headingText: { flex: 1, gap: 4 },
+  kicker: { color: Colors.textDim, fontSize: 12, fontWeight: "700", letterSpacing: 1 },
+  title: { ...Typography.heading, fontSize: 28, color: Colors.text },
+  counters: { flexDirection: "row", gap: 8 },
+  counter: {
+    flex: 1,
+    alignItems: "center",
+    gap: 4,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: Colors.darkerPurple,
+  },
+  counterValue: { ...Typography.heading, fontSize: 32, color: Colors.text },
+  counterLabel: { color: Colors.textDim, fontSize: 11, fontWeight: "700", textAlign: "center" },
+  caption: { color: Colors.textDim, fontSize: 13 },
+  mainButton: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    backgroundColor: Colors.neonCyan,
+  },
+  mainButtonText: { ...Typography.heading, fontSize: 20, color: Colors.text },
+  disabled: { opacity: 0.6 },
+  secondButton: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Colors.neonCyan,
+  },
+  secondButtonText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  error: {
+    color: Colors.muscleRed,
+    backgroundColor: `${Colors.muscleRed}15`,
+    borderRadius: 8,
+    padding: 12,
+  },
+});
