@@ -48,7 +48,7 @@ describe("TODAY with a seeded day", () => {
 
     await page.goto(stage.server.url);
     // 2200 kcal target less 1132 eaten.
-    await page.getByText("1068", { exact: true }).waitFor();
+    await page.getByText("1068", { exact: true }).first().waitFor();
     await page.getByText("1132 / 2200").waitFor();
     await page.getByText("LUNCH", { exact: true }).waitFor();
     const lunchPhoto = page.getByRole("button", {
@@ -64,7 +64,7 @@ describe("TODAY with a seeded day", () => {
     const before = await todayReads();
     await pullDown(page);
     await expect.poll(todayReads, { timeout: 10_000 }).toBeGreaterThan(before);
-    await page.getByText("1068", { exact: true }).waitFor();
+    await page.getByText("1068", { exact: true }).first().waitFor();
 
     await lunchPhoto.click();
     const viewer = page.getByRole("dialog");
