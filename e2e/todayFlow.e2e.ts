@@ -7,7 +7,6 @@ import { serverAndBrowser } from "./support/stage";
 // A described meal from the add screen to TODAY, analysed by the stand-in server, and another
 // day opened through its own route.
 
-const stage = serverAndBrowser();
 const EMAIL = "tia@example.com";
 
 /** Moves within the app, as a link would, without reloading the page. */
@@ -28,6 +27,8 @@ const localDate = (page: Page, days = 0) =>
   }, days);
 
 describe("TODAY with a described meal", () => {
+  const stage = serverAndBrowser();
+
   it("signs in, adds a described meal, shows it analysed, and opens another day", async () => {
     const { page } = stage.browser;
     await signInThroughLogin(page, stage.server, EMAIL);
@@ -37,7 +38,7 @@ describe("TODAY with a described meal", () => {
 
     await page.getByRole("button", { name: "ADD FOOD" }).click();
     await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
-    await page.getByLabel("Notes").fill("Turkey sandwich");
+    await page.getByLabel("Food description").fill("Turkey sandwich");
     await page.getByRole("button", { name: "UPLOAD", exact: true }).click();
 
     // Back on TODAY once the server's analysis finished and the day was read again.
@@ -71,6 +72,10 @@ describe("TODAY with a described meal", () => {
       .waitFor();
     expect(stage.browser.pageErrors).toEqual([]);
   });
+});
+
+describe("the deep audit of TODAY", () => {
+  const stage = serverAndBrowser();
 
   it("runs a deep audit of the day and applies its proposals", async () => {
     const { page } = stage.browser;
