@@ -88,7 +88,8 @@ async function openDay(address: string, options: { saved?: DayRecord; offline?: 
       routed = {
         Root: RouterRoot as ComponentType<{ routes: object }>,
         routes: {
-          ...shellRoutes({ Stack, Tabs, Text } as unknown as ShellParts),
+          ...shellRoutes({ Stack, Tabs, Text } as unknown as ShellParts, ["add"]),
+          "./routes/(tabs)/add.tsx": { default: () => <Text>Add page</Text> },
           "./routes/day/[date].tsx": day,
         },
       };
@@ -117,6 +118,14 @@ describe("a day by its route", () => {
     expect(screen.getByText("650")).toBeTruthy();
     expect(screen.queryByText("Updating…")).toBeNull();
     expect(screen.getByText("No meals logged")).toBeTruthy();
+  });
+
+  it("the + opens the add screen for that date", async () => {
+    const app = await openDay(`/day/${DAY}`, { saved: dayOf(300) });
+    await app.user.click(screen.getByRole("button", { name: "Add a meal to this day" }));
+    await settle();
+    expect(screen.getByText("Add page")).toBeTruthy();
+    expect(new URLSearchParams(window.location.search).get("targetDate")).toBe(DAY);
   });
 
   it("keeps the saved copy when the server fails, and offers to retry", async () => {
