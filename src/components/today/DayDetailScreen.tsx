@@ -99,6 +99,7 @@ export function DayDetailScreen({ date, onAddMeal }: DayDetailScreenProps) {
           <OfflineMealCard key={meal.id} meal={meal} onDeleted={() => void detail.load()} />
         ))}
         {day.meals.length > 0 || detail.localMeals.length > 0 ? (
+          // SLOT: each meal's full card (bundles, viewer, edits) replaces this summary once it lands.
           day.meals.map((meal) => (
             <MealSummary
               key={meal.name}
