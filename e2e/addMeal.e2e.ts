@@ -78,7 +78,10 @@ describe("adding a meal", () => {
     await page.getByText("QUEUED!").waitFor();
     await keepScreenshot(page, "add-meal-queued");
     // The stand-in analysis names the food after the notes, at twice 520 kcal.
-    await page.getByText("Grilled chicken bowl · 1040 cal").waitFor({ timeout: 20_000 });
+    const card = page.getByRole("button", { name: /1040 cal/ });
+    await card.waitFor({ timeout: 20_000 });
+    await card.click();
+    await page.getByText("Grilled chicken bowl", { exact: true }).waitFor();
     await keepScreenshot(page, "add-meal-today-analysed");
 
     for (const type of ["bundle_start", "bundle_photo", "bundle_complete"]) {

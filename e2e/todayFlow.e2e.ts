@@ -42,7 +42,11 @@ describe("TODAY with a described meal", () => {
     await page.getByRole("button", { name: "UPLOAD", exact: true }).click();
 
     // Back on TODAY once the server's analysis finished and the day was read again.
-    await page.getByText(/Turkey sandwich · \d+ cal/).waitFor({ timeout: 20_000 });
+    // The stand-in analysis names the food after the description, at 520 kcal.
+    const card = page.getByRole("button", { name: /520 cal/ });
+    await card.waitFor({ timeout: 20_000 });
+    await card.click();
+    await page.getByText("Turkey sandwich", { exact: true }).waitFor();
     await expect.poll(() => page.getByText("No meals logged yet").count()).toBe(0);
     await page.getByRole("button", { name: "Deep audit" }).waitFor();
     await keepScreenshot(page, "today-described-meal");

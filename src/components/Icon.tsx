@@ -59,6 +59,7 @@ export const ICON_NAMES = [
   "exchange",
   "eye",
   "eye-slash", // "crossed-out eye"
+  "th", // "grid"
   "star",
   "file-text-o", // "text page", "text document"
   "clock-o",

@@ -18,7 +18,7 @@ import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
 import { LoadingGains } from "./LoadingGains";
 import { MacroCard } from "./MacroCard";
-import { MealSummary } from "./MealSummary";
+import { MealCard } from "./MealCard";
 import { dayHeading, useDayDetail, type ViewerImage } from "./useDayDetail";
 
 export const SAVED_DATA_TEXT = "Showing saved data. Tap to retry.";
@@ -99,13 +99,14 @@ export function DayDetailScreen({ date, onAddMeal }: DayDetailScreenProps) {
           <OfflineMealCard key={meal.id} meal={meal} onDeleted={() => void detail.load()} />
         ))}
         {day.meals.length > 0 || detail.localMeals.length > 0 ? (
-          // SLOT: each meal's full card (bundles, viewer, edits) replaces this summary once it lands.
           day.meals.map((meal) => (
-            <MealSummary
+            <MealCard
               key={meal.name}
               meal={meal}
               day={day.date}
               onImagePress={(url, filename) => detail.openViewer(url, filename)}
+              onDataChanged={() => void detail.load()}
+              fiberEnabled={day.targets.fiber_enabled === true}
             />
           ))
         ) : (

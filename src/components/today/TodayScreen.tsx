@@ -22,7 +22,8 @@ import { DeepAuditModal } from "./DeepAuditModal";
 import { ImageViewerModal } from "./ImageViewerModal";
 import { LoadingGains } from "./LoadingGains";
 import { MacroCard } from "./MacroCard";
-import { MealSummary, type PendingPhoto } from "./MealSummary";
+import { MealCard } from "./MealCard";
+import { pendingPhotosFor } from "./mealCardRules";
 import { LeftTodayCard, PlanCard, SuggestionSheet } from "./PlanCards";
 import { fiberBar, type MacroViewMode, NO_MEALS_TEXT, VIEW_MODE_LABELS } from "./todayText";
 import type { TodayData } from "./useTodayData";
@@ -223,15 +224,6 @@ function TodayContent({
   const hasList =
     day.meals.length > 0 || today.pendingUploads.length > 0 || today.localMeals.length > 0;
 
-  const pendingPhotosOf = (type: string): PendingPhoto[] | undefined => {
-    const photos = today.pendingUploads
-      .filter((upload) => upload.mealType === type)
-      .flatMap((upload) =>
-        upload.photoUris.map((uri) => ({ uri, isUploading: upload.status === "uploading" })),
-      );
-    return photos.length > 0 ? photos : undefined;
-  };
-
   return (
     <>
       <ScrollView
@@ -296,13 +288,12 @@ function TodayContent({
           </Pressable>
         </View>
         {hasList ? (
-          // SLOT: each meal's full card (bundles, viewer, edits) replaces this summary once it lands.
           day.meals.map((meal) => (
-            <MealSummary
+            <MealCard
               key={meal.name}
               meal={meal}
               day={day.date}
-              pendingPhotos={pendingPhotosOf(meal.type ?? "")}
+              pendingPhotos={pendingPhotosFor(today.pendingUploads, meal.type)}
               onImagePress={(url, filename, isIgnored) =>
                 screen.selectImage({ url, filename, isIgnored, day: day.date, meal: meal.name })
               }

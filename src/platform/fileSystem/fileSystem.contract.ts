@@ -251,6 +251,28 @@ export default defineContract("fileSystem", (test) => {
       check.ok(!fs.isInside(folder, `${folder}%2e%2e/other.jpg`));
     }));
 
+  test("a download lands in the named file, replacing one there; a device file is copied", () =>
+    inScratch(async (folder) => {
+      const target = `${fs.cacheDirectory}contract-download.jpg`;
+      try {
+        await fs.writeAsText(target, "older and longer content");
+        const got = await fs.download("data:image/jpeg;base64,AAECAw==", target);
+        check.equal(got, { uri: target });
+        check.equal(await fs.readAsBase64(target), "AAECAw==");
+
+        const own = `${folder}own.jpg`;
+        await fs.writeAsBase64(own, "BAUG");
+        await fs.download(own, target);
+        check.equal(await fs.readAsBase64(target), "BAUG");
+        await check.rejects(
+          fs.download(own, `${fs.cacheDirectory}missing/x.jpg`),
+          /does not exist/,
+        );
+      } finally {
+        await fs.delete(target, { idempotent: true });
+      }
+    }));
+
   test("addresses outside the app's folders are refused", async () => {
     const docs = fs.documentDirectory;
     for (const uri of [`${docs}../outside.txt`, `${docs}%2e%2e/outside.txt`]) {

@@ -88,6 +88,15 @@ describe("Node file system", () => {
     expect(settled).not.toHaveBeenCalled();
   });
 
+  it("a download refused by the server fails without repeating the address", async () => {
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("nope", { status: 404 }));
+    const to = `${fileSystem.cacheDirectory}photo.jpg`;
+    const failure = fileSystem.download("https://h/api/image/x.jpg?token=secret", to);
+    await expect(failure).rejects.toThrow("The download failed with status 404.");
+    await failure.catch((error: Error) => expect(error.message).not.toContain("secret"));
+    expect((await fileSystem.getInfo(to)).exists).toBe(false);
+  });
+
   it("stores real files under its root", async () => {
     const uri = `${fileSystem.cacheDirectory}ImagePicker.txt`;
     await fileSystem.writeAsText(uri, "on disk");

@@ -93,6 +93,7 @@ export const fileErrors = {
   fileExists: (uri: string) => `A file already exists at "${uri}".`,
   badBase64: (uri: string) => `The data to write to "${uri}" is not valid base64.`,
   sameFile: (uri: string) => `Cannot copy or move "${uri}" onto itself.`,
+  downloadStatus: (status: number) => `The download failed with status ${status}.`,
 };
 
 /** Base64 text without whitespace, or null when it is not base64. */

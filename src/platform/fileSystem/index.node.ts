@@ -9,6 +9,7 @@ import {
 import { tmpdir } from "node:os";
 import { join, resolve, sep } from "node:path";
 import { kept, Life } from "../restart.node";
+import { downloadInto } from "./download";
 import {
   fileErrors,
   formatFileUri,
@@ -249,6 +250,8 @@ export const fileSystem: FileSystem = {
     life.run(async () =>
       write(uri, data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer())),
     ),
+
+  download: (url, to) => downloadInto(fileSystem, "file", url, to),
 
   isInside,
 };

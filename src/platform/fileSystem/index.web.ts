@@ -1,3 +1,4 @@
+import { downloadInto } from "./download";
 import {
   fileErrors,
   formatFileUri,
@@ -323,6 +324,8 @@ export const fileSystem: FileSystem = {
     await write(uri, base64ToBytes(clean));
   },
   writeAsBytes: async (uri, data) => write(uri, data instanceof Blob ? data : new Uint8Array(data)),
+
+  download: (url, to) => downloadInto(fileSystem, SCHEME, url, to),
 
   isInside,
 };

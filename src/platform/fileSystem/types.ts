@@ -47,6 +47,13 @@ export interface FileSystem {
   writeAsBytes(uri: string, data: Uint8Array | Blob): Promise<void>;
 
   /**
+   * Downloads `url` into the file `to` (its folder must exist), replacing a file there, and
+   * resolves with `to`. An address inside the app's own storage is copied. Fails on a reply
+   * status outside 200-299, with a text that does not repeat the address.
+   */
+  download(url: string, to: string): Promise<{ uri: string }>;
+
+  /**
    * True only when `uri`, with "." and ".." segments and percent-escapes resolved, lies inside
    * `folderUri` (not the folder itself). Guards deletions to a store's own folder.
    */
