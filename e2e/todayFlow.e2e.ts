@@ -42,8 +42,8 @@ describe("TODAY with a described meal", () => {
     await page.getByRole("button", { name: "UPLOAD", exact: true }).click();
 
     // Back on TODAY once the server's analysis finished and the day was read again.
-    // The stand-in analysis names the food after the description, at 520 kcal.
-    const card = page.getByRole("button", { name: /520 cal/ });
+    // The stand-in analysis names the food after the description, at 400 kcal without a photo.
+    const card = page.getByRole("button", { name: /400 cal/ });
     await card.waitFor({ timeout: 20_000 });
     await card.click();
     await page.getByText("Turkey sandwich", { exact: true }).waitFor();
