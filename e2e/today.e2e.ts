@@ -76,7 +76,7 @@ describe("TODAY with a seeded day", () => {
 
     await page.goto(stage.server.url);
     // 2200 kcal target less 1132 eaten.
-    await page.getByText("1068", { exact: true }).waitFor();
+    await page.getByText("1068", { exact: true }).first().waitFor();
     await page.getByText("1132 / 2200").waitFor();
     await page.getByText("LUNCH", { exact: true }).waitFor();
     await keepScreenshot(page, "today-seeded-day");
@@ -84,7 +84,7 @@ describe("TODAY with a seeded day", () => {
     const before = await todayReads();
     await pullDown(page);
     await expect.poll(todayReads, { timeout: 10_000 }).toBeGreaterThan(before);
-    await page.getByText("1068", { exact: true }).waitFor();
+    await page.getByText("1068", { exact: true }).first().waitFor();
 
     // The meal cards open on a tap of their header.
     await page.getByRole("button", { name: /^BREAKFAST/ }).click();

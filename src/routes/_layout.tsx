@@ -1,6 +1,4 @@
 import { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
-import { ProgressBar } from "../components/shell/ProgressBar";
 import { RootLayoutNav } from "../components/shell/RootLayoutNav";
 import { prepareRootRoute } from "../components/shell/startup";
 import { Colors } from "../constants/Colors";
@@ -71,10 +69,6 @@ export default function RootLayout() {
 function AppStack() {
   return (
     <ThemeProvider value={navigationTheme}>
-      {/* Until TODAY holds the bar in its own content, it shows above the app's screens. */}
-      <View style={styles.progress}>
-        <ProgressBar />
-      </View>
       <Stack
         screenOptions={{
           headerStyle: { backgroundColor: Colors.deepPurple },
@@ -91,7 +85,3 @@ function AppStack() {
     </ThemeProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  progress: { backgroundColor: Colors.deepPurple },
-});

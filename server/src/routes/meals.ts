@@ -1,4 +1,5 @@
 import type { AppContext } from "../app.ts";
+import { type Json, mealsOf, touchDay } from "../data/days.ts";
 import { jsonBody } from "../http/body.ts";
 import { requireDayKey } from "../http/dayKey.ts";
 import { HttpError, sendJson } from "../http/respond.ts";
@@ -13,7 +14,7 @@ interface AuditProposal {
   id: string;
   applied: boolean;
   before: Record<string, number> | null;
-  after: Record<string, number | string>;
+  after: Record<string, number | string> & { name: string };
   reason: string;
 }
 
@@ -38,54 +39,110 @@ interface DayAudit {
 /** One deep audit per day. */
 const auditsOf = (account: Account) => slot(account, "audits", () => new Map<string, DayAudit>());
 
-const AUDIT_ENTRIES = ["Breakfast", "Lunch"];
+/** Where an audit entry's food sits in the day: the meal key, the bundle and the item index. */
+interface AuditTarget {
+  meal: string;
+  bundle: string;
+  index: number;
+}
+const targetsOf = (account: Account) =>
+  slot(account, "audit_targets", () => new Map<string, AuditTarget>());
 
-function newAudit(id: string): DayAudit {
+const MACRO_FIELDS = ["calories", "protein", "carbs", "fat", "fiber"] as const;
+const number = (value: unknown) => (typeof value === "number" ? value : 0);
+const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
+
+/** The first food of each analysed bundle of the day, one audit entry each. */
+function newAudit(account: Account, day: string, id: string): DayAudit {
+  const entries: AuditEntry[] = [];
+  for (const meal of mealsOf(account).get(day) ?? []) {
+    for (const bundle of list(meal.image_info)) {
+      const food = list(bundle.food_items)[0];
+      if (!food) continue;
+      const entryId = `entry_${entries.length + 1}`;
+      targetsOf(account).set(`${id}/${entryId}`, {
+        meal: String(meal.name),
+        bundle: String(bundle.filename),
+        index: 0,
+      });
+      entries.push({
+        id: entryId,
+        title: `${String(meal.display_name ?? meal.name)}: ${String(food.name)}`,
+        leftover: bundle.is_leftover === true,
+        status: "running",
+        message: "",
+        proposals: [],
+      });
+    }
+  }
   return {
     id,
-    status: "running",
+    status: entries.length > 0 ? "running" : "complete",
     completed: 0,
-    total: AUDIT_ENTRIES.length,
-    message: "",
-    entries: AUDIT_ENTRIES.map((title, i) => ({
-      id: `entry_${i + 1}`,
-      title,
-      leftover: false,
-      status: "running",
-      message: "",
-      proposals: [],
-    })),
+    total: entries.length,
+    message: entries.length > 0 ? "" : "Nothing saved to audit on this day.",
+    entries,
   };
 }
 
-/** Each poll finishes one more entry, each with one proposal; then the audit is complete. */
-function advance(audit: DayAudit): void {
+/** The food an entry points at, in the bundle's own list. */
+function foodOf(account: Account, day: string, target: AuditTarget | undefined): Json | undefined {
+  if (!target) return undefined;
+  const meal = (mealsOf(account).get(day) ?? []).find((m) => m.name === target.meal);
+  const bundle = list(meal?.image_info).find((b) => b.filename === target.bundle);
+  return list(bundle?.food_items)[target.index];
+}
+
+/**
+ * Each poll finishes one more entry; its proposal is the food a tenth larger, rounded, so tests
+ * can work out the figures. Then the audit is complete.
+ */
+function advance(account: Account, day: string, audit: DayAudit): void {
   if (audit.status !== "running") return;
   const entry = audit.entries.find((e) => e.status === "running");
   if (entry) {
-    const n = audit.completed + 1;
-    entry.status = "complete";
-    entry.proposals = [
-      {
-        id: `proposal_${n}`,
-        applied: false,
-        before: { calories: 400, protein: 20, carbs: 40, fat: 15, fiber: 4 },
-        after: {
-          name: `${entry.title} (audited)`,
-          calories: 450,
-          protein: 22,
-          carbs: 45,
-          fat: 16,
-          fiber: 5,
+    const food = foodOf(account, day, targetsOf(account).get(`${audit.id}/${entry.id}`));
+    entry.status = food ? "complete" : "skipped";
+    entry.message = food ? "" : "The entry is no longer on this day.";
+    if (food) {
+      const before = Object.fromEntries(MACRO_FIELDS.map((f) => [f, number(food[f])]));
+      const after: AuditProposal["after"] = { name: `${String(food.name)} (audited)` };
+      for (const field of MACRO_FIELDS) after[field] = Math.round(before[field] * 11) / 10;
+      after.calories = Math.round(before.calories * 1.1);
+      entry.proposals = [
+        {
+          id: `proposal_${audit.completed + 1}`,
+          applied: false,
+          before,
+          after,
+          reason: "Portion looks larger than logged.",
         },
-        reason: "Portion looks larger than logged.",
-      },
-    ];
-    audit.completed = n;
+      ];
+    }
+    audit.completed += 1;
   }
   if (audit.completed === audit.total) {
     audit.status = "complete";
     audit.message = "Audit complete";
+  }
+}
+
+/** Writes an applied proposal into the day: the bundle's food and the meal's copy of it. */
+function applyProposal(
+  account: Account,
+  day: string,
+  target: AuditTarget,
+  proposal: AuditProposal,
+) {
+  const meal = (mealsOf(account).get(day) ?? []).find((m) => m.name === target.meal);
+  if (!meal) return;
+  const { name, ...macros } = proposal.after;
+  const update = (item: Json) => Object.assign(item, macros, { name, has_override: true });
+  const bundle = list(meal.image_info).find((b) => b.filename === target.bundle);
+  const food = list(bundle?.food_items)[target.index];
+  if (food) update(food);
+  for (const item of list(meal.food_items)) {
+    if (item.source === target.bundle && item.source_index === target.index) update(item);
   }
 }
 
@@ -127,8 +184,9 @@ export function registerMealRoutes(router: Router, _app: AppContext): void {
   });
 
   router.get("/api/day/:day/audit", ({ res, params, account }) => {
-    const audit = auditsOf(account!).get(requireDayKey(params.day));
-    if (audit) advance(audit);
+    const day = requireDayKey(params.day);
+    const audit = auditsOf(account!).get(day);
+    if (audit) advance(account!, day, audit);
     sendJson(res, 200, { audit: audit ?? null });
   });
 
@@ -138,7 +196,7 @@ export function registerMealRoutes(router: Router, _app: AppContext): void {
     if (typeof id !== "string" || id === "") throw new HttpError(400, "id must be text.");
     const audits = auditsOf(account!);
     // A start sent again carries the same id and gets the same audit.
-    if (audits.get(day)?.id !== id) audits.set(day, newAudit(id));
+    if (audits.get(day)?.id !== id) audits.set(day, newAudit(account!, day, id));
     sendJson(res, 200, { audit: audits.get(day) });
   });
 
@@ -148,10 +206,19 @@ export function registerMealRoutes(router: Router, _app: AppContext): void {
     const audit = auditFor(account!, day, input.id);
     const selected = new Set(ids(input.selected, "selected"));
     ids(input.reviewed, "reviewed");
+    let changed = false;
     for (const entry of audit.entries) {
       entry.proposals = entry.proposals.filter((p) => p.applied || selected.has(p.id));
-      for (const proposal of entry.proposals) proposal.applied = true;
+      const target = targetsOf(account!).get(`${audit.id}/${entry.id}`);
+      for (const proposal of entry.proposals) {
+        if (!proposal.applied && target) {
+          applyProposal(account!, day, target, proposal);
+          changed = true;
+        }
+        proposal.applied = true;
+      }
     }
+    if (changed) touchDay(account!, day);
     audit.status = "applied";
     audit.message = `Applied ${selected.size} change${selected.size === 1 ? "" : "s"}`;
     app.hub.push(account!, "event:data_changed", { reason: "audit_apply" });

@@ -1,5 +1,7 @@
-import { TodayStub } from "../../components/today/TodayStub";
+import { TodayScreen } from "../../components/today/TodayScreen";
+import { useRouter } from "../../platform/router";
 
 export default function IndexRoute() {
-  return <TodayStub />;
+  const router = useRouter();
+  return <TodayScreen onAddFood={() => router.push("/(tabs)/add")} />;
 }

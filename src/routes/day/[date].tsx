@@ -1,8 +1,13 @@
-import { PlaceholderScreen } from "../../components/shell/PlaceholderScreen";
-import { useRouteParams, useScreenOptions } from "../../platform/router";
+import { DayDetailScreen } from "../../components/today/DayDetailScreen";
+import { useRouteParams, useRouter } from "../../platform/router";
 
 export default function DayRoute() {
   const { date } = useRouteParams<{ date: string }>();
-  useScreenOptions({ title: date });
-  return <PlaceholderScreen title="DAY" detail={date} />;
+  const router = useRouter();
+  return (
+    <DayDetailScreen
+      date={date}
+      onAddMeal={(day) => router.push(`/(tabs)/add?targetDate=${day}`)}
+    />
+  );
 }

@@ -64,15 +64,26 @@ describe("upload verification, audit and meal actions", () => {
   });
 
   it("runs a deep audit: start, polls, apply, delete", async () => {
+    // Three analysed bundles: breakfast's oatmeal (300 kcal), lunch and the snack.
+    await server.control.seed(EMAIL, "sample_day", { day: DAY });
     const id = crypto.randomUUID();
     const started = await client.api.dayAudit(DAY, "start", id);
-    expect(started).toMatchObject({ id, status: "running" });
+    expect(started).toMatchObject({ id, status: "running", total: 3 });
     let audit = await client.api.dayAudit(DAY);
+    audit = await client.api.dayAudit(DAY);
+    expect(audit?.status).toBe("running");
     audit = await client.api.dayAudit(DAY);
     expect(audit?.status).toBe("complete");
     const proposals = audit!.entries.flatMap((e) => e.proposals.map((p) => p.id));
+    expect(audit!.entries[0].proposals[0].after).toMatchObject({
+      name: "Oatmeal (audited)",
+      calories: 330,
+    });
     const applied = await client.api.dayAudit(DAY, "apply", id, [proposals[0]], proposals);
     expect(applied?.status).toBe("applied");
+    // Only the selected correction reaches the day: 300 kcal of oatmeal became 330.
+    const day = await client.api.getDay(DAY);
+    expect(day.totals.calories).toBe(1132 + 30);
     await client.api.dayAudit(DAY, "delete", id);
     await expect(client.api.dayAudit(DAY)).resolves.toBeNull();
 
@@ -80,6 +91,7 @@ describe("upload verification, audit and meal actions", () => {
     const audits = log.filter((e) => e.path.startsWith(`/api/day/${DAY}/audit`));
     expect(audits.map((e) => [e.method, e.path, e.json ?? null])).toEqual([
       ["POST", `/api/day/${DAY}/audit`, { id }],
+      ["GET", `/api/day/${DAY}/audit`, null],
       ["GET", `/api/day/${DAY}/audit`, null],
       ["GET", `/api/day/${DAY}/audit`, null],
       [

@@ -1,0 +1,127 @@
+/**
+ * TODAY in Chromium: from navigation until TODAY shows a seeded day's macro cards, against a
+ * page that renders one react-native-web Text. The app is built as it ships (its own index.html)
+ * and the minimal page on its own, both served by the stand-in server in this run. Each round
+ * takes a fresh profile, signs in once untimed, and times the reload, so the sign-in is stored
+ * as it is for a returning user. Also prints the gzip size of the app's entry chunk.
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { build, type InlineConfig, type UserConfigFnObject } from "vite";
+import { afterAll, bench, describe } from "vitest";
+import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
+import { createApp } from "../server/src/app";
+import { median, printRatio, ratioOf, report } from "./ratio";
+
+const ROUNDS = 7;
+const EMAIL = "bench@example.com";
+const root = fileURLToPath(new URL("..", import.meta.url));
+const appDir = mkdtempSync(join(tmpdir(), "tallyplate-today-app-"));
+
+process.env.TALLYPLATE_LOCAL = "1";
+const appConfig = (await import("../vite.config")).default as UserConfigFnObject;
+
+/** One entry built on its own with the app's own config, so no chunk is shared between them. */
+async function buildEntry(input: string, outDir: string): Promise<void> {
+  const config = appConfig({ mode: "production", command: "build" }) as InlineConfig;
+  await build({
+    ...config,
+    root,
+    configFile: false,
+    logLevel: "error",
+    build: { ...config.build, outDir, emptyOutDir: false, rollupOptions: { input } },
+  });
+}
+await buildEntry(join(root, "index.html"), appDir);
+await buildEntry(join(root, "bench/startup/minimal.html"), appDir);
+
+// The entry chunk is the module script the app's page loads.
+const indexHtml = readFileSync(join(appDir, "index.html"), "utf8");
+const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(indexHtml)?.[1];
+if (!entry) throw new Error("The built index.html loads no module script.");
+const entryBytes = readFileSync(join(appDir, entry));
+report(
+  `entry chunk ${entry}: ${(gzipSync(entryBytes).length / 1024).toFixed(1)} KiB gzip (${(entryBytes.length / 1024).toFixed(1)} KiB raw)`,
+);
+
+const server = createApp({ staticDir: appDir });
+const origin = await server.listen(0, "127.0.0.1");
+const { store, seeds } = server.context;
+const account = store.ensureAccount(EMAIL);
+const token = store.issueToken(account);
+const two = (n: number) => String(n).padStart(2, "0");
+const now = new Date();
+const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+seeds.get("sample_day")!(account, { day: today }, server.context);
+
+const browser = await launchBrowser();
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+/** Milliseconds from navigation until the text shows, on a reload of a fresh profile. */
+async function reloadUntil(path: string, text: string, prepare?: (page: Page) => Promise<void>) {
+  const context = await browser.browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${path}`);
+    await prepare?.(page);
+    const shown = async () => {
+      const handle = await page.waitForFunction(
+        (wanted) => (document.body.textContent?.includes(wanted) ? performance.now() : undefined),
+        text,
+        { timeout: 30_000, polling: "raf" },
+      );
+      return (await handle.jsonValue()) as number;
+    };
+    await shown();
+    await page.reload();
+    return await shown();
+  } finally {
+    await context.close();
+  }
+}
+
+const signIn = async (page: Page) => {
+  await page.getByRole("button", { name: "USE WEB LOGIN" }).click();
+  await page.getByPlaceholder("Paste token here...").fill(token);
+  await page.getByRole("button", { name: "LOGIN WITH TOKEN" }).click();
+};
+
+// The sample day: 1132 of 2200 kcal, on the calorie card.
+const todayCards = () => reloadUntil("/", "1132 / 2200", signIn);
+const oneText = () => reloadUntil("/bench/startup/minimal.html", "Tallyplate");
+
+const cards: number[] = [];
+const text: number[] = [];
+for (let i = 0; i < ROUNDS + 1; i++) {
+  // Alternate which goes first, so neither always runs on a machine the other warmed.
+  if (i % 2 === 0) {
+    cards.push(await todayCards());
+    text.push(await oneText());
+  } else {
+    text.push(await oneText());
+    cards.push(await todayCards());
+  }
+}
+// The first round warms the server's compressed copies and the browser's binaries.
+cards.shift();
+text.shift();
+printRatio(ratioOf("TODAY's cards vs one text", median(cards), median(text)));
+report(`  (cards ${cards.map(Math.round).join(", ")} ms; text ${text.map(Math.round).join(", ")})`);
+
+describe("TODAY", () => {
+  bench(
+    "navigation until the seeded day's cards show",
+    async () => {
+      await todayCards();
+    },
+    { iterations: 1, time: 0 },
+  );
+});
