@@ -1,0 +1,50 @@
+import { expect, it } from "vitest";
+import { eventually } from "../test/eventually";
+import { keepScreenshot } from "./support/screens";
+import { signInThroughLogin } from "./support/signIn";
+import { serverAndBrowser } from "./support/stage";
+
+const stage = serverAndBrowser();
+const EMAIL = "first-run@example.com";
+
+it("walks a new account through the calculator and saves its targets on the server", async () => {
+  const { page } = stage.browser;
+  const { token } = await signInThroughLogin(page, stage.server, EMAIL, { wizardDue: true });
+  // The wizard opens only after the first notification fetch has ended.
+  await page.getByText("Setup Wizard", { exact: true }).waitFor();
+  expect((await stage.server.control.frames("get_notifications")).length).toBeGreaterThan(0);
+
+  const wizard = page.getByRole("dialog").filter({ hasText: "Setup Wizard" });
+  const next = () => wizard.getByRole("button", { name: "Next", exact: true }).click();
+  await next(); // calculate
+  await next(); // gender
+  await wizard.getByRole("textbox", { name: "Age", exact: true }).fill("30");
+  await wizard.getByRole("textbox", { name: "Height feet", exact: true }).fill("5");
+  await wizard.getByRole("textbox", { name: "Height inches", exact: true }).fill("10");
+  await wizard.getByRole("textbox", { name: "Weight in lbs", exact: true }).fill("170");
+  await next(); // body
+  await next(); // activity
+  await next(); // goal: maintain
+  await next(); // fibre: off
+  await wizard.getByRole("heading", { name: "Your Daily Targets" }).waitFor();
+  await keepScreenshot(page, "onboarding-results");
+  await wizard.getByRole("button", { name: "Start Tracking" }).click();
+  await page.getByText("Setup Wizard", { exact: true }).waitFor({ state: "detached" });
+
+  const reply = await fetch(`${stage.server.url}/api/goals`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const goals = (await reply.json()) as {
+    daily_targets: { calories: number; protein_grams: number };
+    profile: { age: number; goal: string; display_units: string };
+  };
+  expect(goals.daily_targets.calories).toBeGreaterThan(0);
+  expect(goals.daily_targets.protein_grams).toBe(170);
+  expect(goals.profile).toMatchObject({ age: 30, goal: "maintain", display_units: "imperial" });
+  // The server is told onboarding ended once the save was accepted.
+  await eventually(async () => {
+    expect((await stage.server.control.frames("onboarding_complete")).length).toBe(1);
+  }, 10_000);
+  await keepScreenshot(page, "onboarding-done");
+  expect(stage.browser.pageErrors).toEqual([]);
+});
