@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fileSystem } from "../../platform/fileSystem/index.node";
 import { setImageResizerForTests } from "../../platform/imageResizer/index.node";
 import { analyzeImageMacros, api } from "../../services/api/ApiService";
+import type { AnalysisReply } from "../../services/api/aiCalls";
 import { utcReading } from "../../services/capture/clockText";
 import { readPhotoCapture } from "../../services/capture/photoTiming";
 import type { DraftPhoto } from "../../services/capture/submission";
@@ -15,6 +16,7 @@ import { queueBundle, queueTextOnlyBundle, syncPendingUploads } from "../../serv
 import {
   type AddMealDraft,
   type AddMealSubmissionInputs,
+  ANALYSIS_TIMEOUT_MS,
   useAddMealSubmission,
 } from "./useAddMealSubmission";
 
@@ -457,6 +459,35 @@ describe("analyse first, then add", () => {
       "error",
       message,
     ]);
+  });
+
+  it("gives up on an analysis that never answers and ignores its late reply", async () => {
+    let answer: (reply: AnalysisReply) => void = () => {};
+    vi.mocked(analyzeImageMacros).mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { result } = mount(inputs({ draft: draft({ description: "oats" }) }));
+    await act(async () => {
+      void result.current.analyzePhotos();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(ANALYSIS_TIMEOUT_MS - 1));
+    expect(result.current.analysisStatus).toBe("analyzing");
+
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect([result.current.analysisStatus, result.current.analysisError]).toEqual([
+      "error",
+      "Connection is taking too long. Please try again.",
+    ]);
+
+    await act(async () =>
+      answer({
+        success: true,
+        macros: { food_name: "Oats", calories: 300, protein: 10, carbs: 50, fat: 6 },
+      }),
+    );
+    expect(result.current.analysisStatus).toBe("error");
+    expect(result.current.analyzedMacros).toBeNull();
+    expect(api.getToday).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import { Alert } from "react-native";
 import { fileSystem } from "../../platform/fileSystem";
 import { analyzeImageMacros, api } from "../../services/api/ApiService";
 import type { MacroAnalysis } from "../../services/api/aiCalls";
+import { withReadDeadline } from "../../services/api/readRequests";
 import { analyzeMealLocally, modelAvailability } from "../../services/capture/companionModel";
 import { confirmPhotoTiming, type MealTiming } from "../../services/capture/photoTiming";
 import {
@@ -103,6 +104,9 @@ export interface AddMealSubmission {
   /** CANCEL or OK on the analysis preview or its error. */
   dismissAnalysis: () => void;
 }
+
+/** An analysis with no answer by then is given up, so its overlay (which has no way out) ends. */
+export const ANALYSIS_TIMEOUT_MS = 120_000;
 
 const modeTag = (thinkHard: boolean) => (thinkHard ? "[THINK HARD]" : "[STANDARD]");
 const leftoverTag = (leftover: boolean) => (leftover ? ["(LEFTOVER)"] : []);
@@ -381,7 +385,10 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
         quantityTag(quantity),
         modeTag(draft.thinkHard),
       );
-      const reply = await analyzeImageMacros(image, notes || undefined, draft.thinkHard, quantity);
+      const reply = await withReadDeadline(
+        () => analyzeImageMacros(image, notes || undefined, draft.thinkHard, quantity),
+        ANALYSIS_TIMEOUT_MS,
+      );
       if (!reply.success || !reply.macros) {
         failAnalysis(reply.error || SUBMISSION_MESSAGES.analyzeFailed);
         return;
