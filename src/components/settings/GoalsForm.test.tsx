@@ -208,6 +208,24 @@ describe("saving", () => {
     expect(button("SAVE")?.getAttribute("aria-disabled")).not.toBe("true");
   });
 
+  it("keeps a save answered after the account changed off the new account's form", async () => {
+    const reply = deferred<GoalsSaveResult>();
+    mocked.updateGoals.mockReturnValue(reply.promise);
+    mocked.getGoals.mockResolvedValueOnce(goalsOf(2000)).mockResolvedValueOnce(goalsOf(3000));
+    const { user, rerender } = await show();
+    await user.clear(input("CALORIES"));
+    await user.type(input("CALORIES"), "2500");
+    await user.click(button("SAVE")!);
+    rerender({ email: "bob@example.com" });
+    await flush();
+    expect(input("CALORIES").value).toBe("3000");
+
+    await act(async () => reply.resolve({ success: true, message: "ok" }));
+    await dismissAlert(user);
+    expect(button("CANCEL")).toBeNull();
+    expect(input("CALORIES").value).toBe("3000");
+  });
+
   it("restores the fibre switch on CANCEL", async () => {
     const { user } = await show();
     await user.click(screen.getByRole("checkbox"));
