@@ -286,6 +286,37 @@ describe("the wizard and the body-statistics sheet", () => {
     expect(button("SAVE")).toBeTruthy();
   });
 
+  it.each([
+    ["saved", { success: true, message: "ok" }],
+    ["refused", { success: false, message: "no" }],
+  ])(
+    "leaves the new account's form alone when an import is %s after the account changed",
+    async (_case, answer) => {
+      const reply = deferred<GoalsSaveResult>();
+      mocked.updateGoals.mockReturnValue(reply.promise);
+      mocked.getGoals.mockResolvedValueOnce(goalsOf(2000)).mockResolvedValueOnce(goalsOf(3000));
+      const { user, rerender } = await show();
+      const record: ImportedGoals = {
+        mode: "everyday",
+        daily_targets: { calories: 1700, protein_grams: 120, carbs_grams: 180, fat_grams: 60 },
+        fiber_enabled: false,
+      };
+      let saving: Promise<void> = Promise.resolve();
+      act(() => {
+        saving = last.form!.handleImportComplete(record);
+      });
+      rerender({ email: "bob@example.com" });
+      await flush();
+      await act(async () => {
+        reply.resolve(answer);
+        await saving;
+      });
+      await dismissAlert(user);
+      expect(input("CALORIES").value).toBe("3000");
+      expect(button("SAVE")).toBeNull();
+    },
+  );
+
   it("refuses a stats save for another account and sends nothing", async () => {
     const { rerender } = await show();
     act(() => last.form!.openStats());
