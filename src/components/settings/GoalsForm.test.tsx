@@ -208,6 +208,24 @@ describe("saving", () => {
     expect(button("SAVE")?.getAttribute("aria-disabled")).not.toBe("true");
   });
 
+  it("keeps a save answered after the account changed off the new account's form", async () => {
+    const reply = deferred<GoalsSaveResult>();
+    mocked.updateGoals.mockReturnValue(reply.promise);
+    mocked.getGoals.mockResolvedValueOnce(goalsOf(2000)).mockResolvedValueOnce(goalsOf(3000));
+    const { user, rerender } = await show();
+    await user.clear(input("CALORIES"));
+    await user.type(input("CALORIES"), "2500");
+    await user.click(button("SAVE")!);
+    rerender({ email: "bob@example.com" });
+    await flush();
+    expect(input("CALORIES").value).toBe("3000");
+
+    await act(async () => reply.resolve({ success: true, message: "ok" }));
+    await dismissAlert(user);
+    expect(button("CANCEL")).toBeNull();
+    expect(input("CALORIES").value).toBe("3000");
+  });
+
   it("restores the fibre switch on CANCEL", async () => {
     const { user } = await show();
     await user.click(screen.getByRole("checkbox"));
@@ -267,6 +285,37 @@ describe("the wizard and the body-statistics sheet", () => {
     // The values equal the saved copies, yet the failed save still offers to send them.
     expect(button("SAVE")).toBeTruthy();
   });
+
+  it.each([
+    ["saved", { success: true, message: "ok" }],
+    ["refused", { success: false, message: "no" }],
+  ])(
+    "leaves the new account's form alone when an import is %s after the account changed",
+    async (_case, answer) => {
+      const reply = deferred<GoalsSaveResult>();
+      mocked.updateGoals.mockReturnValue(reply.promise);
+      mocked.getGoals.mockResolvedValueOnce(goalsOf(2000)).mockResolvedValueOnce(goalsOf(3000));
+      const { user, rerender } = await show();
+      const record: ImportedGoals = {
+        mode: "everyday",
+        daily_targets: { calories: 1700, protein_grams: 120, carbs_grams: 180, fat_grams: 60 },
+        fiber_enabled: false,
+      };
+      let saving: Promise<void> = Promise.resolve();
+      act(() => {
+        saving = last.form!.handleImportComplete(record);
+      });
+      rerender({ email: "bob@example.com" });
+      await flush();
+      await act(async () => {
+        reply.resolve(answer);
+        await saving;
+      });
+      await dismissAlert(user);
+      expect(input("CALORIES").value).toBe("3000");
+      expect(button("SAVE")).toBeNull();
+    },
+  );
 
   it("refuses a stats save for another account and sends nothing", async () => {
     const { rerender } = await show();

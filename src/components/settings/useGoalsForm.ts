@@ -203,9 +203,13 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
     if (emailNow.current === statsAccountNow.current) setStatsAccount(null);
   }
 
+  // A save answered after the account changed leaves the new account's form alone.
+  const stillFor = (account: string | null) => emailNow.current === account;
+
   async function handleSave() {
     if (savingNow.current) return;
     editGeneration.current += 1;
+    const account = emailNow.current;
     const sent = latest.current.values;
     const refusal = refusalOf(sent);
     if (refusal) {
@@ -217,7 +221,7 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
     try {
       const reply = await api.updateGoals(formUpdate(sent));
       if (reply?.success) {
-        setSaved(savedAfterFormSave(sent));
+        if (stillFor(account)) setSaved(savedAfterFormSave(sent));
         Alert.alert("Success", GOALS_UPDATED_MESSAGE);
       } else {
         Alert.alert("Error", reply?.message ?? SAVE_GOALS_FAILED);
@@ -241,6 +245,7 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
   ) {
     editGeneration.current += 1;
     setWizardVisible(false);
+    const account = emailNow.current;
     const before = latest.current.values;
     const save = calculatedSave(before, wizardProfile, targets, Date.now());
     setValues(valuesWithTargets(before, targets));
@@ -248,13 +253,15 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
     try {
       const reply = await api.updateGoals(save.update);
       if (!reply?.success) throw new Error(reply?.message ?? SAVE_RESULT_FAILED);
-      setProfile(save.profile);
-      setSaved((current) => savedAfterCalculation(current, targets));
-      setPrefill(save.prefill);
+      if (stillFor(account)) {
+        setProfile(save.profile);
+        setSaved((current) => savedAfterCalculation(current, targets));
+        setPrefill(save.prefill);
+      }
       Alert.alert("Success", CALCULATED_SAVED_MESSAGE);
     } catch (error) {
       log("error", "Failed to save calculated targets:", error);
-      forceChanges();
+      if (stillFor(account)) forceChanges();
       Alert.alert("Error", SAVE_RESULT_FAILED);
     } finally {
       setSaving(false);
@@ -264,6 +271,7 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
   async function handleImportComplete(record: ImportedGoals) {
     editGeneration.current += 1;
     setWizardVisible(false);
+    const account = emailNow.current;
     const before = latest.current.values;
     const save = importSave(before, record, latest.current.profile, Date.now());
     setValues(valuesWithImport(before, record));
@@ -271,12 +279,14 @@ export function useGoalsForm({ email, isOffline, isReady }: GoalsFormInputs) {
     try {
       const reply = await api.updateGoals(save.update);
       if (!reply?.success) throw new Error(reply?.message ?? SAVE_RESULT_FAILED);
-      if (save.profile) setProfile(save.profile);
-      setSaved((current) => valuesWithImport(current, record));
+      if (stillFor(account)) {
+        if (save.profile) setProfile(save.profile);
+        setSaved((current) => valuesWithImport(current, record));
+      }
       Alert.alert("Success", IMPORTED_SAVED_MESSAGE);
     } catch (error) {
       log("error", "Failed to save imported targets:", error);
-      forceChanges();
+      if (stillFor(account)) forceChanges();
       Alert.alert("Error", SAVE_RESULT_FAILED);
     } finally {
       setSaving(false);
