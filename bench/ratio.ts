@@ -72,3 +72,27 @@ export function printRatio({ name, subjectMs, baselineMs, ratio }: Ratio): void 
   report(`${name}: ${ratio.toFixed(2)}x`);
   report(`  (${subjectMs.toFixed(2)} ms against ${baselineMs.toFixed(2)} ms, medians)`);
 }
+
+/**
+ * Runs two slow measurements (each returning its own milliseconds) alternately for `rounds`
+ * rounds after one warm-up round, which warms the server's compressed copies and the browser.
+ */
+export async function alternatingSamples(
+  rounds: number,
+  subject: () => Promise<number>,
+  baseline: () => Promise<number>,
+): Promise<{ subject: number[]; baseline: number[] }> {
+  const subjects: number[] = [];
+  const baselines: number[] = [];
+  for (let i = 0; i < rounds + 1; i++) {
+    // Alternate which goes first, so neither always runs on a machine the other warmed.
+    if (i % 2 === 0) {
+      subjects.push(await subject());
+      baselines.push(await baseline());
+    } else {
+      baselines.push(await baseline());
+      subjects.push(await subject());
+    }
+  }
+  return { subject: subjects.slice(1), baseline: baselines.slice(1) };
+}

@@ -8,36 +8,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build, type InlineConfig, type UserConfigFnObject } from "vite";
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
 import { createApp } from "../server/src/app";
-import { median, printRatio, ratioOf, report } from "./ratio";
+import { buildWithAppConfig, repoRoot } from "./appBuild";
+import { alternatingSamples, median, printRatio, ratioOf, report } from "./ratio";
 
 const ROUNDS = 9;
-const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), "tallyplate-startup-"));
 
-process.env.TALLYPLATE_LOCAL = "1";
-const appConfig = (await import("../vite.config")).default as UserConfigFnObject;
-
-/** Builds one page as the app is built: the app's own config with that page as the only input. */
-async function buildPage(name: string, first: boolean): Promise<void> {
-  const config = appConfig({ mode: "production", command: "build" }) as InlineConfig;
-  await build({
-    ...config,
-    root,
-    configFile: false,
-    logLevel: "error",
-    build: {
-      ...config.build,
-      outDir,
-      emptyOutDir: first,
-      rollupOptions: { input: { [name]: join(root, `bench/startup/${name}.html`) } },
-    },
-  });
-}
+const buildPage = (name: string, first: boolean) =>
+  buildWithAppConfig({ [name]: join(repoRoot, `bench/startup/${name}.html`) }, outDir, first);
 await buildPage("app", true);
 await buildPage("minimal", false);
 
@@ -81,21 +62,11 @@ const firstPaint = () =>
     () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
   );
 
-const ready: number[] = [];
-const paint: number[] = [];
-for (let i = 0; i < ROUNDS + 1; i++) {
-  // Alternate which goes first, so neither always runs on a machine the other warmed.
-  if (i % 2 === 0) {
-    ready.push(await databaseReady());
-    paint.push(await firstPaint());
-  } else {
-    paint.push(await firstPaint());
-    ready.push(await databaseReady());
-  }
-}
-// The first round warms the server's compressed copies and the browser's binaries.
-ready.shift();
-paint.shift();
+const { subject: ready, baseline: paint } = await alternatingSamples(
+  ROUNDS,
+  databaseReady,
+  firstPaint,
+);
 printRatio(ratioOf("database ready vs first paint", median(ready), median(paint)));
 report(
   `  (ready ${ready.map(Math.round).join(", ")} ms; paint ${paint.map(Math.round).join(", ")})`,

@@ -8,36 +8,21 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { build, type InlineConfig, type UserConfigFnObject } from "vite";
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
 import { createApp } from "../server/src/app";
-import { median, printRatio, ratioOf, report } from "./ratio";
+import { buildWithAppConfig, repoRoot } from "./appBuild";
+import { alternatingSamples, median, printRatio, ratioOf, report } from "./ratio";
 
 const ROUNDS = 7;
 const EMAIL = "bench@example.com";
-const root = fileURLToPath(new URL("..", import.meta.url));
 const appDir = mkdtempSync(join(tmpdir(), "tallyplate-today-app-"));
 
-process.env.TALLYPLATE_LOCAL = "1";
-const appConfig = (await import("../vite.config")).default as UserConfigFnObject;
-
-/** One entry built on its own with the app's own config, so no chunk is shared between them. */
-async function buildEntry(input: string, outDir: string): Promise<void> {
-  const config = appConfig({ mode: "production", command: "build" }) as InlineConfig;
-  await build({
-    ...config,
-    root,
-    configFile: false,
-    logLevel: "error",
-    build: { ...config.build, outDir, emptyOutDir: false, rollupOptions: { input } },
-  });
-}
-await buildEntry(join(root, "index.html"), appDir);
-await buildEntry(join(root, "bench/startup/minimal.html"), appDir);
+// Each entry built on its own, so no chunk is shared between them.
+await buildWithAppConfig(join(repoRoot, "index.html"), appDir, false);
+await buildWithAppConfig(join(repoRoot, "bench/startup/minimal.html"), appDir, false);
 
 // The entry chunk is the module script the app's page loads.
 const indexHtml = readFileSync(join(appDir, "index.html"), "utf8");
@@ -98,21 +83,7 @@ const signIn = async (page: Page) => {
 const todayCards = () => reloadUntil("/", "1132 / 2200", signIn);
 const oneText = () => reloadUntil("/bench/startup/minimal.html", "Tallyplate");
 
-const cards: number[] = [];
-const text: number[] = [];
-for (let i = 0; i < ROUNDS + 1; i++) {
-  // Alternate which goes first, so neither always runs on a machine the other warmed.
-  if (i % 2 === 0) {
-    cards.push(await todayCards());
-    text.push(await oneText());
-  } else {
-    text.push(await oneText());
-    cards.push(await todayCards());
-  }
-}
-// The first round warms the server's compressed copies and the browser's binaries.
-cards.shift();
-text.shift();
+const { subject: cards, baseline: text } = await alternatingSamples(ROUNDS, todayCards, oneText);
 printRatio(ratioOf("TODAY's cards vs one text", median(cards), median(text)));
 report(`  (cards ${cards.map(Math.round).join(", ")} ms; text ${text.map(Math.round).join(", ")})`);
 
