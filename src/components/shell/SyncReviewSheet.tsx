@@ -10,6 +10,7 @@ import {
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { Icon } from "../Icon";
+import { SheetHeader } from "../SheetHeader";
 import { ReviewDifferenceCard } from "./ReviewDifferenceCard";
 import {
   conflictCount,
@@ -43,22 +44,12 @@ export function SyncReviewSheet({ card }: { card: OfflineStatusCardState }) {
       onRequestClose={close}
     >
       <View style={styles.page}>
-        <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.headerTitle}>
-            READY TO GO ONLINE?
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close sync review"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={close}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <Icon name="times" size={24} color={Colors.text} />
-          </Pressable>
-        </View>
+        <SheetHeader
+          title="READY TO GO ONLINE?"
+          closeLabel="Close sync review"
+          onClose={close}
+          closeDisabled={busy}
+        />
 
         <ScrollView contentContainerStyle={styles.content}>
           <View
@@ -166,17 +157,6 @@ function QueueFigure({ value, label }: { value: number; label: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.lightSteel,
-  },
-  headerTitle: { ...Typography.heading, fontSize: 28, color: Colors.text },
-  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   summary: { alignItems: "center", gap: 8, padding: 16, borderRadius: 12 },
   summaryTitle: { ...Typography.heading, fontSize: 28, color: Colors.text, textAlign: "center" },

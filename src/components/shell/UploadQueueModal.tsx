@@ -14,6 +14,7 @@ import { UPLOAD_ATTEMPT_CAP } from "../../services/uploadQueue";
 import { LocalImage } from "../capture/LocalImage";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
+import { SheetHeader } from "../SheetHeader";
 import {
   ALL_DONE,
   badgeColor,
@@ -51,20 +52,7 @@ export function UploadQueueModal({ visible, onClose, onRefresh }: UploadQueueMod
       onRequestClose={onClose}
     >
       <View style={styles.page}>
-        <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.headerTitle}>
-            UPLOAD QUEUE
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close upload queue"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <Icon name="times" size={24} color={Colors.text} />
-          </Pressable>
-        </View>
+        <SheetHeader title="UPLOAD QUEUE" closeLabel="Close upload queue" onClose={onClose} />
 
         <View style={styles.summary}>
           <View style={styles.summaryLeft}>
@@ -293,17 +281,6 @@ function BundleCard({ entry, queue }: { entry: QueuedBundle; queue: UploadQueueS
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.lightSteel,
-  },
-  headerTitle: { ...Typography.heading, fontSize: 28, color: Colors.text },
-  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   summary: {
     flexDirection: "row",
     alignItems: "center",
