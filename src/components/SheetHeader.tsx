@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../constants/Colors";
 import { Typography } from "../constants/Typography";
-import { Icon } from "./Icon";
+import { IconButton } from "./IconButton";
 
 interface SheetHeaderProps {
   title: string;
@@ -23,17 +23,13 @@ export function SheetHeader({
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={closeLabel}
-        accessibilityState={{ disabled: closeDisabled }}
-        disabled={closeDisabled}
+      <IconButton
+        icon="times"
+        label={closeLabel}
         onPress={onClose}
-        hitSlop={8}
-        style={styles.close}
-      >
-        <Icon name="times" size={24} color={Colors.text} />
-      </Pressable>
+        disabled={closeDisabled}
+        size={24}
+      />
     </View>
   );
 }
@@ -49,5 +45,4 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.lightSteel,
   },
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
-  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
 });

@@ -1,0 +1,119 @@
+import type { ReactNode } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+import { Colors } from "../constants/Colors";
+import { Typography } from "../constants/Typography";
+import { Icon, type IconName } from "./Icon";
+
+export type ButtonVariant = "filled" | "outlined" | "text";
+
+export interface ButtonProps {
+  /** The text shown and the accessible name. */
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** Fill of a filled button, border of an outlined one; text buttons ignore it. */
+  color?: string;
+  textColor?: string;
+  icon?: IconName;
+  iconColor?: string;
+  /** Shows a spinner in place of the icon; presses are ignored meanwhile. */
+  busy?: boolean;
+  disabled?: boolean;
+  accessibilityHint?: string;
+  /** Replaces the label text on screen (the label stays the accessible name). */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * The app's text button. Filled, outlined and text variants share one box of at least 44 px
+ * and one way of showing busy and disabled states.
+ */
+export function Button({
+  label,
+  onPress,
+  variant = "filled",
+  color = Colors.neonCyan,
+  textColor = Colors.text,
+  icon,
+  iconColor,
+  busy = false,
+  disabled = false,
+  accessibilityHint,
+  children,
+  style,
+  textStyle,
+  testID,
+}: ButtonProps) {
+  const inactive = busy || disabled;
+  const variantStyle =
+    variant === "filled"
+      ? { backgroundColor: color }
+      : variant === "outlined"
+        ? { borderWidth: 1, borderColor: color }
+        : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={() => {
+        if (!inactive) onPress();
+      }}
+      style={[
+        styles.base,
+        variant === "text" && styles.textBase,
+        variantStyle,
+        inactive && styles.inactive,
+        style,
+      ]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={iconColor ?? textColor} />
+      ) : icon ? (
+        <Icon name={icon} size={18} color={iconColor ?? textColor} />
+      ) : null}
+      {children ?? (
+        <Text
+          style={[
+            variant === "text" ? styles.textLabel : styles.label,
+            { color: textColor },
+            textStyle,
+          ]}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    minHeight: 48,
+    minWidth: 44,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+  },
+  textBase: { minHeight: 44, paddingHorizontal: 12 },
+  inactive: { opacity: 0.6 },
+  label: { ...Typography.heading, fontSize: 20, textAlign: "center" },
+  textLabel: { fontSize: 15, fontWeight: "700", textAlign: "center" },
+});
