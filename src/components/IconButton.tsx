@@ -1,4 +1,4 @@
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from "react-native";
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { Colors } from "../constants/Colors";
 import { Icon, type IconName } from "./Icon";
 
@@ -16,6 +16,8 @@ export interface IconButtonProps {
   /** Ignores presses, like disabled, and says so to assistive technology. */
   busy?: boolean;
   accessibilityHint?: string;
+  /** A visible box drawn round the glyph (a small round badge); the hit box stays 44 px. */
+  iconBoxStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -30,9 +32,11 @@ export function IconButton({
   disabled = false,
   busy = false,
   accessibilityHint,
+  iconBoxStyle,
   style,
   testID,
 }: IconButtonProps) {
+  const glyph = <Icon name={icon} size={size} color={color} />;
   const inactive = disabled || busy;
   return (
     <Pressable
@@ -47,7 +51,7 @@ export function IconButton({
       style={[styles.box, inactive && styles.inactive, style]}
       testID={testID}
     >
-      <Icon name={icon} size={size} color={color} />
+      {iconBoxStyle ? <View style={[styles.iconBox, iconBoxStyle]}>{glyph}</View> : glyph}
     </Pressable>
   );
 }
@@ -59,5 +63,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  iconBox: { alignItems: "center", justifyContent: "center" },
   inactive: { opacity: 0.5 },
 });

@@ -11,6 +11,7 @@ import {
 import { Colors, MacroColors } from "../../constants/Colors";
 import type { ImportEntries } from "../../services/onboarding";
 import { Icon, type IconName } from "../Icon";
+import { IconButton } from "../IconButton";
 import { NumberField, partStyles, StepHeading } from "./OnboardingParts";
 import { photoCountText } from "./onboardingText";
 import { MAX_IMPORT_PHOTOS } from "./onboardingWizard";
@@ -49,15 +50,15 @@ export function ImportUploadStep({ wizard }: { wizard: OnboardingWizard }) {
                   accessibilityLabel={`Photo ${index + 1}`}
                   style={styles.thumbnailImage}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove photo ${index + 1}`}
-                  hitSlop={12}
+                <IconButton
+                  icon="times-circle"
+                  label={`Remove photo ${index + 1}`}
                   onPress={() => wizard.removePhoto(index)}
+                  size={22}
+                  color={Colors.muscleRed}
+                  iconBoxStyle={styles.removeBadge}
                   style={styles.remove}
-                >
-                  <Icon name="times-circle" size={22} color={Colors.muscleRed} />
-                </Pressable>
+                />
               </View>
             ))}
           </ScrollView>
@@ -161,8 +162,8 @@ export function ImportResultsStep({ wizard }: { wizard: OnboardingWizard }) {
             {[false, true].map((on) => (
               <Pressable
                 key={String(on)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: importFiber === on }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: importFiber === on }}
                 onPress={() => wizard.answerFiber(on)}
                 style={[styles.answer, importFiber === on && styles.answerSelected]}
               >
@@ -220,13 +221,15 @@ const styles = StyleSheet.create({
   thumbnails: { gap: 12, paddingTop: 8, paddingRight: 8 },
   thumbnail: { width: 80, height: 80 },
   thumbnailImage: { width: 80, height: 80, borderRadius: 8, backgroundColor: Colors.lightSteel },
+  // The badge keeps its corner; the hit box grows inwards over the photo.
   remove: {
     position: "absolute",
     top: -8,
     right: -8,
-    borderRadius: 12,
-    backgroundColor: Colors.steelGray,
+    alignItems: "flex-end",
+    justifyContent: "flex-start",
   },
+  removeBadge: { borderRadius: 12, backgroundColor: Colors.steelGray },
   group: { gap: 8 },
   label: { color: Colors.text, fontSize: 14, fontWeight: "700" },
   context: {

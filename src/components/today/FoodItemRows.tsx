@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { FoodItem } from "../../services/offlineRepository/types";
-import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import {
   EDITOR_TEXTS,
   type EditFields,
@@ -103,17 +103,14 @@ function ItemRow({
           {name}
         </Text>
         {item.has_override ? <Text style={styles.manual}>MANUAL</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Edit ${name}`}
-          accessibilityState={{ disabled }}
+        <IconButton
+          icon="pencil"
+          label={`Edit ${name}`}
           disabled={disabled}
-          hitSlop={8}
           onPress={onEdit}
-          style={styles.iconButton}
-        >
-          <Icon name="pencil" size={16} color={Colors.textDim} />
-        </Pressable>
+          size={16}
+          color={Colors.textDim}
+        />
       </View>
       <MacroLine values={item} fiberEnabled={fiberEnabled} leftover={leftover} />
     </View>
@@ -174,16 +171,15 @@ function ItemEditor({
         })}
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${displayItemName(item.name)}`}
-          accessibilityState={{ disabled: busy }}
+        <IconButton
+          icon="trash"
+          label={`Delete ${displayItemName(item.name)}`}
           disabled={busy}
           onPress={() => viewer.handleDeleteFoodItem(index)}
-          style={[styles.iconButton, styles.trash]}
-        >
-          <Icon name="trash" size={18} color={Colors.muscleRed} />
-        </Pressable>
+          size={18}
+          color={Colors.muscleRed}
+          style={styles.trash}
+        />
         <Pressable
           accessibilityRole="button"
           onPress={() => viewer.setEditedItem(null)}
@@ -238,7 +234,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 4,
   },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   macroLine: { fontSize: 13, fontWeight: "600" },
   separator: { color: Colors.textDim },
   nameInput: {

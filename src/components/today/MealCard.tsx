@@ -17,6 +17,7 @@ import type { DayMeal, FoodItem } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
 import { LocalImage } from "../capture/LocalImage";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { BundleViewerModal } from "./BundleViewerModal";
 import {
   bundleFrameColor,
@@ -418,15 +419,13 @@ function FoodRow({
         {fiberEnabled ? figure(item.fiber, MacroColors.fiber, "fb") : null}
       </View>
       {onEdit ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Open ${name} in its bundle`}
-          hitSlop={10}
+        <IconButton
+          icon="pencil"
+          label={`Open ${name} in its bundle`}
           onPress={onEdit}
-          style={styles.pencil}
-        >
-          <Icon name="pencil" size={14} color={Colors.textDim} />
-        </Pressable>
+          size={14}
+          color={Colors.textDim}
+        />
       ) : null}
     </View>
   );
@@ -521,7 +520,6 @@ const styles = StyleSheet.create({
   },
   figures: { flexDirection: "row", gap: 6 },
   figure: { fontSize: 13, fontWeight: "600" },
-  pencil: { padding: 4 },
   leftoverLink: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44 },
   leftoverLinkText: { color: Colors.muscleRed, fontSize: 14, textDecorationLine: "underline" },
   reasoning: {
