@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { localDate, openInApp } from "./support/inApp";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -8,23 +8,6 @@ import { serverAndBrowser } from "./support/stage";
 // day opened through its own route.
 
 const EMAIL = "tia@example.com";
-
-/** Moves within the app, as a link would, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
-/** The browser's local date, `days` from today. */
-const localDate = (page: Page, days = 0) =>
-  page.evaluate((offset) => {
-    const day = new Date();
-    day.setDate(day.getDate() + offset);
-    const two = (n: number) => String(n).padStart(2, "0");
-    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-  }, days);
 
 describe("TODAY with a described meal", () => {
   const stage = serverAndBrowser();
@@ -34,7 +17,7 @@ describe("TODAY with a described meal", () => {
     await signInThroughLogin(page, stage.server, EMAIL);
     await page.getByRole("button", { name: "ADD FOOD" }).waitFor();
     await page.getByText("No meals logged yet").waitFor();
-    await keepScreenshot(page, "today-empty");
+    await checkScreen(page, "today-empty");
 
     await page.getByRole("button", { name: "ADD FOOD" }).click();
     await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
@@ -49,7 +32,7 @@ describe("TODAY with a described meal", () => {
     await page.getByText("Turkey sandwich", { exact: true }).waitFor();
     await expect.poll(() => page.getByText("No meals logged yet").count()).toBe(0);
     await page.getByRole("button", { name: "Deep audit" }).waitFor();
-    await keepScreenshot(page, "today-described-meal");
+    await checkScreen(page, "today-described-meal");
 
     const yesterday = await localDate(page, -1);
     await stage.server.control.seed(EMAIL, "sample_day", { day: yesterday });
@@ -68,7 +51,7 @@ describe("TODAY with a described meal", () => {
     // The sample day: 1132 kcal over three meals.
     await page.getByText("1132", { exact: true }).waitFor();
     await page.getByText("LUNCH", { exact: true }).waitFor();
-    await keepScreenshot(page, "day-detail");
+    await checkScreen(page, "day-detail");
 
     await openInApp(page, "/day/2026-02-30");
     await page
@@ -93,7 +76,7 @@ describe("the deep audit of TODAY", () => {
     const sheet = page.getByRole("dialog");
     await sheet.getByRole("button", { name: "Yes, audit this day" }).click();
     await sheet.getByText(/proposed adjustments/).waitFor({ timeout: 30_000 });
-    await keepScreenshot(page, "deep-audit-proposals");
+    await checkScreen(page, "deep-audit-proposals");
     await sheet.getByRole("button", { name: "Update selected adjustments" }).click();
     await sheet.waitFor({ state: "detached" });
     // The applied corrections reach TODAY's totals.

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { HeaderBackControl } from "../components/shell/HeaderBackControl";
 import { RootLayoutNav } from "../components/shell/RootLayoutNav";
 import { prepareRootRoute } from "../components/shell/startup";
 import { Colors } from "../constants/Colors";
@@ -65,6 +66,8 @@ export default function RootLayout() {
   );
 }
 
+const headerBack = () => <HeaderBackControl />;
+
 /** The signed-in app: the tabs and the screens pushed over them. */
 function AppStack() {
   return (
@@ -75,6 +78,8 @@ function AppStack() {
           headerTintColor: Colors.text,
           headerTitleStyle: { fontFamily: Typography.heading.fontFamily },
           contentStyle: { backgroundColor: Colors.deepPurple },
+          // Every screen above the tabs gets a way back, also when opened by its address.
+          headerLeft: headerBack,
         }}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

@@ -2,16 +2,21 @@ import { useMemo } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { useScreenOptions } from "../../platform/router";
 import { QUANTITY_PRESETS } from "../../services/capture/quantity";
 import { formatDateDisplay, MAX_DRAFT_PHOTOS } from "../../services/capture/submission";
 import { formatLocalCalendarDate } from "../../services/config/storageScope";
 import { Icon, type IconName } from "../Icon";
+import { IconButton } from "../IconButton";
+import { HeaderBackControl } from "../shell/HeaderBackControl";
 import { AnalysisOverlay, SaveOverlay } from "./AddMealOverlays";
 import {
   type AddMealRouteParams,
+  addMealTitle,
   leftoverSource,
   photoCountLabel,
   readAddMealRoute,
+  returnPathOf,
   uploadLabel,
 } from "./addMealText";
 import { FavoritesSection } from "./FavoritesSection";
@@ -40,6 +45,15 @@ export function AddMealScreen({
   );
   const screen = useAddMealScreen(route, onReturn);
   const { submission } = screen;
+  const headerOptions = useMemo(() => {
+    const back = () => onReturn(returnPathOf(route));
+    return {
+      // The screen's own heading names it; the header holds only the way back.
+      title: "",
+      headerLeft: () => <HeaderBackControl onPress={back} />,
+    };
+  }, [route, onReturn]);
+  useScreenOptions(headerOptions);
 
   return (
     <View style={styles.page}>
@@ -157,7 +171,7 @@ function MealForm({ screen }: { screen: AddMealScreenModel }) {
   return (
     <>
       <Text accessibilityRole="header" style={styles.title}>
-        {leftover ? "LEFTOVERS" : "ADD FOOD"}
+        {addMealTitle(leftover)}
       </Text>
       <Text style={styles.subtitle}>
         {leftover
@@ -195,15 +209,15 @@ function MealForm({ screen }: { screen: AddMealScreenModel }) {
                   resizeMode="cover"
                   style={styles.thumbnailImage}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove photo ${index + 1}`}
-                  hitSlop={12}
+                <IconButton
+                  icon="times"
+                  label={`Remove photo ${index + 1}`}
                   onPress={() => screen.removePhoto(index)}
+                  size={14}
+                  color={Colors.steelGray}
+                  iconBoxStyle={styles.removeBadge}
                   style={styles.remove}
-                >
-                  <Icon name="times" size={14} color={Colors.steelGray} />
-                </Pressable>
+                />
               </View>
             ))}
           </View>
@@ -314,7 +328,7 @@ function QuantityPicker({ screen }: { screen: AddMealScreenModel }) {
               key={preset}
               accessibilityRole="radio"
               accessibilityLabel={`Quantity ${preset} times`}
-              accessibilityState={{ checked: selected, selected }}
+              accessibilityState={{ checked: selected }}
               onPress={() => screen.chooseQuantity(preset)}
               style={[styles.chip, selected && styles.chipSelected]}
             >
@@ -327,7 +341,7 @@ function QuantityPicker({ screen }: { screen: AddMealScreenModel }) {
         <Pressable
           accessibilityRole="radio"
           accessibilityLabel="Custom quantity"
-          accessibilityState={{ checked: custom, selected: custom }}
+          accessibilityState={{ checked: custom }}
           onPress={() => screen.chooseQuantity("custom")}
           style={[styles.chip, custom && styles.chipSelected]}
         >
@@ -413,17 +427,16 @@ const styles = StyleSheet.create({
   thumbnails: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   thumbnail: { width: 96, height: 96 },
   thumbnailImage: { width: 96, height: 96, borderRadius: 8, backgroundColor: Colors.lightSteel },
+  // The badge keeps its corner; the hit box grows inwards over the photo.
   remove: {
     position: "absolute",
-    top: 4,
-    right: 4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: `${Colors.text}CC`,
+    top: 0,
+    right: 0,
+    padding: 4,
+    alignItems: "flex-end",
+    justifyContent: "flex-start",
   },
+  removeBadge: { width: 24, height: 24, borderRadius: 12, backgroundColor: `${Colors.text}CC` },
   notes: {
     minHeight: 84,
     padding: 12,
@@ -442,7 +455,8 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 56,
     borderRadius: 28,
-    backgroundColor: Colors.neonPink,
+    // White on neonPink stays under 4.5:1; the palette's deeper pink reaches it.
+    backgroundColor: Colors.sunsetPink,
   },
   leftoverButton: { backgroundColor: Colors.muscleRed },
   uploadText: { ...Typography.heading, fontSize: 22, color: Colors.steelGray },

@@ -43,6 +43,16 @@ export function mealTypeOfKey(key: string): string | null {
   return (MEAL_TYPES as readonly string[]).includes(type) ? type : null;
 }
 
+/** Where the screen returns to, after a save or by its back control: the day it adds to. */
+export function returnPathOf(route: Pick<AddMealRoute, "isOtherDay" | "targetDate">): string {
+  return route.isOtherDay ? `/day/${route.targetDate}` : "/(tabs)";
+}
+
+/** The screen's title, "ADD FOOD" or "LEFTOVERS". */
+export function addMealTitle(leftoverMode: boolean): string {
+  return leftoverMode ? "LEFTOVERS" : "ADD FOOD";
+}
+
 /** Reads the route's parameters; a bad date falls back to today, a bad meal is refused. */
 export function readAddMealRoute(params: AddMealRouteParams, today: string): AddMealRoute {
   const given = params.targetDate;

@@ -18,7 +18,7 @@ import { type Favorite, loadFavoritesSWR } from "../../services/favorites";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import type { AddMealRoute } from "./addMealText";
-import { parseCustomAmount } from "./addMealText";
+import { parseCustomAmount, returnPathOf } from "./addMealText";
 import { type AddMealSubmission, useAddMealSubmission } from "./useAddMealSubmission";
 
 export const FAVORITES_COLLAPSED_KEY = "tallyplate_favorites_collapsed";
@@ -362,9 +362,9 @@ export function useAddMealScreen(
           ? "Added with your macros. No inference was run."
           : "Saved on this device with your macros. Sync pending meals when you’re online.",
       );
-      onReturn(route.isOtherDay ? `/day/${route.targetDate}` : "/(tabs)");
+      onReturn(returnPathOf(route));
     },
-    [refreshCounts, onReturn, route.isOtherDay, route.targetDate],
+    [refreshCounts, onReturn, route],
   );
 
   const scrollToNotesInput = useCallback(() => {
