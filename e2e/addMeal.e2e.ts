@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { jpegWithExif } from "../test/fixtures/exifPhoto";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -52,7 +52,7 @@ async function confirmSelectedTime(page: Page, screenshot?: string) {
   const dialog = page.getByRole("alertdialog");
   await dialog.getByText("Check meal date and time").waitFor();
   await dialog.getByText(/The photo date differs from the selected meal date\./).waitFor();
-  if (screenshot) await keepScreenshot(page, screenshot);
+  if (screenshot) await checkScreen(page, screenshot);
   await dialog.getByRole("button", { name: "Use selected time" }).click();
 }
 
@@ -63,26 +63,26 @@ describe("adding a meal", () => {
     await openInApp(page, "/add?leftoverMode=true&leftoverMeal=dinner_3");
     await page.getByText("SUBTRACTING LEFTOVERS").waitFor();
     await page.getByText("from DINNER").waitFor();
-    await keepScreenshot(page, "add-meal-leftovers");
+    await checkScreen(page, "add-meal-leftovers");
     await openInApp(page, "/add");
     await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
-    await keepScreenshot(page, "add-meal-empty");
+    await checkScreen(page, "add-meal-empty");
 
     await pickLibraryPhoto(page, "lunch.jpg");
     await page.getByLabel("Notes").fill("Grilled chicken bowl");
     await page.getByRole("radio", { name: "Quantity 2 times" }).click();
-    await keepScreenshot(page, "add-meal-draft");
+    await checkScreen(page, "add-meal-draft");
     await page.getByRole("button", { name: "UPLOAD (1 PHOTO)" }).click();
     await confirmSelectedTime(page, "add-meal-timing-dialog");
 
     await page.getByText("QUEUED!").waitFor();
-    await keepScreenshot(page, "add-meal-queued");
+    await checkScreen(page, "add-meal-queued");
     // The stand-in analysis names the food after the notes, at twice 520 kcal.
     const card = page.getByRole("button", { name: /1040 cal/ });
     await card.waitFor({ timeout: 20_000 });
     await card.click();
     await page.getByText("Grilled chicken bowl", { exact: true }).waitFor();
-    await keepScreenshot(page, "add-meal-today-analysed");
+    await checkScreen(page, "add-meal-today-analysed");
 
     for (const type of ["bundle_start", "bundle_photo", "bundle_complete"]) {
       expect(await stage.server.control.frames(type)).not.toEqual([]);
@@ -110,7 +110,7 @@ describe("adding a meal", () => {
     await card.click();
     await page.getByLabel("Meal photo").waitFor();
     await page.getByText("Tomato soup").waitFor();
-    await keepScreenshot(page, "add-meal-offline-card");
+    await checkScreen(page, "add-meal-offline-card");
     expect(stage.browser.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -25,7 +25,7 @@ describe("a logged meal on TODAY", () => {
     await page.waitForFunction(() =>
       [...document.images].some((img) => img.src.includes("/image/") && img.naturalWidth > 0),
     );
-    await keepScreenshot(page, "meal-card-expanded");
+    await checkScreen(page, "meal-card-expanded");
 
     await page.getByRole("button", { name: "Open bundle bundle_sample_lunch, 2 photos" }).click();
     const viewer = page.getByRole("dialog");
@@ -36,13 +36,13 @@ describe("a logged meal on TODAY", () => {
           (img) => img.naturalWidth > 0,
         ).length >= 2,
     );
-    await keepScreenshot(page, "bundle-viewer");
+    await checkScreen(page, "bundle-viewer");
 
     await viewer.getByRole("button", { name: "Edit Grilled chicken" }).click();
     const calories = viewer.getByLabel("CAL", { exact: true });
     expect(await calories.inputValue()).toBe("280");
     await calories.fill("380");
-    await keepScreenshot(page, "bundle-viewer-editor");
+    await checkScreen(page, "bundle-viewer-editor");
     await viewer.getByRole("button", { name: "Save" }).click();
     await viewer.waitFor({ state: "detached" });
 
@@ -58,7 +58,7 @@ describe("a logged meal on TODAY", () => {
     });
     expect(edit.frame?.payload).not.toHaveProperty("new_name");
     await page.getByText("MANUAL").waitFor();
-    await keepScreenshot(page, "today-after-item-edit");
+    await checkScreen(page, "today-after-item-edit");
 
     // One photo full screen, the reprocess prompt, and a confirmation the user cancels.
     await page.getByRole("button", { name: /^BREAKFAST/ }).click();
@@ -67,18 +67,18 @@ describe("a logged meal on TODAY", () => {
       .click();
     await viewer.getByRole("button", { name: "Show photo 1 of 1" }).click();
     await viewer.getByText("Photo 1/1").waitFor();
-    await keepScreenshot(page, "bundle-viewer-full-screen");
+    await checkScreen(page, "bundle-viewer-full-screen");
     await viewer.getByRole("button", { name: "GRID" }).click();
     await viewer.getByRole("button", { name: "REPROCESS" }).click();
     const prompt = page.getByRole("dialog", { name: "REPROCESS MEAL" });
     await prompt.getByText("Do you want me to think extra hard about it?").waitFor();
-    await keepScreenshot(page, "bundle-viewer-reprocess-prompt");
+    await checkScreen(page, "bundle-viewer-reprocess-prompt");
     await prompt.getByRole("button", { name: "Cancel reprocessing" }).click();
     await prompt.waitFor({ state: "detached" });
     await viewer.getByRole("button", { name: "DELETE BUNDLE" }).click();
     const confirm = page.getByRole("alertdialog");
     await confirm.getByText("Delete Bundle?").waitFor();
-    await keepScreenshot(page, "bundle-viewer-delete-confirmation");
+    await checkScreen(page, "bundle-viewer-delete-confirmation");
     await confirm.getByRole("button", { name: "Cancel" }).click();
     await confirm.waitFor({ state: "detached" });
     await viewer.getByRole("button", { name: "Close bundle viewer" }).click();

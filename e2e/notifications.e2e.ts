@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -54,14 +54,14 @@ describe("past notifications", () => {
       "NEW SEASON, Mar 17",
       "WELCOME TO TALLYPLATE, Jan 5",
     ]);
-    await keepScreenshot(page, "past-notifications");
+    await checkScreen(page, "past-notifications");
 
     await page.getByRole("button", { name: "NEW SEASON, Mar 17" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("heading", { name: "Faster logging" }).waitFor();
     expect(await dialog.getByRole("link", { name: "Tap to watch video" }).count()).toBe(1);
     expect(await dialog.getByText("two photos", { exact: true }).count()).toBe(1);
-    await keepScreenshot(page, "notification-dialog");
+    await checkScreen(page, "notification-dialog");
 
     // A web link opens in a tab of its own; the dialog stays.
     const opened = context.waitForEvent("page");

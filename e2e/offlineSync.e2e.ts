@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { type Stage, serverAndBrowser } from "./support/stage";
 
@@ -56,7 +56,7 @@ describe("going back online from offline mode", () => {
 
   it("goes online, then reviews and syncs the offline edit", async () => {
     const { page, token } = await offlineWithGoalsEdit(stage, "sync@example.com", 2345);
-    await keepScreenshot(page, "sync-offline-card");
+    await checkScreen(page, "sync-offline-card");
 
     await page.getByRole("button", { name: "GO ONLINE" }).click();
     const sync = page.getByRole("button", { name: "SYNC PENDING MEALS" });
@@ -69,13 +69,13 @@ describe("going back online from offline mode", () => {
     const sheet = page.getByRole("dialog");
     await sheet.getByRole("heading", { name: "READY TO SYNC" }).waitFor();
     await sheet.getByText("2345 calories").waitFor();
-    await keepScreenshot(page, "sync-review-ready");
+    await checkScreen(page, "sync-review-ready");
 
     await sheet.getByRole("button", { name: "SYNC & GO ONLINE" }).click();
     await sheet.waitFor({ state: "detached" });
     await page.getByText("SAVED ON THIS DEVICE").waitFor({ state: "detached" });
     expect((await serverGoals(stage, token)).daily_targets.calories).toBe(2345);
-    await keepScreenshot(page, "sync-done");
+    await checkScreen(page, "sync-done");
     expect(stage.browser.pageErrors).toEqual([]);
   });
 });
@@ -97,11 +97,11 @@ describe("going back online when both versions changed", () => {
     await sheet.getByText("Choose a version for 1 remaining conflict.").waitFor();
     const syncButton = sheet.getByRole("button", { name: "SYNC & GO ONLINE" });
     expect(await syncButton.getAttribute("aria-disabled")).toBe("true");
-    await keepScreenshot(page, "sync-review-conflict");
+    await checkScreen(page, "sync-review-conflict");
 
     await sheet.getByRole("radio", { name: "Daily goals: Keep device" }).click();
     await expect.poll(() => syncButton.getAttribute("aria-disabled")).not.toBe("true");
-    await keepScreenshot(page, "sync-review-chosen");
+    await checkScreen(page, "sync-review-chosen");
     await syncButton.click();
     await sheet.waitFor({ state: "detached" });
     await page.getByText("SAVED ON THIS DEVICE").waitFor({ state: "detached" });
@@ -134,7 +134,7 @@ describe("the upload queue sheet", () => {
     await page.waitForFunction(
       () => [...document.querySelectorAll("[role=dialog] img")].length > 0,
     );
-    await keepScreenshot(page, "upload-queue");
+    await checkScreen(page, "upload-queue");
 
     const starts = async () => (await stage.server.control.frames("bundle_start")).length;
     const before = await starts();
@@ -154,7 +154,7 @@ describe("the upload queue sheet", () => {
         exact: false,
       })
       .waitFor();
-    await keepScreenshot(page, "upload-queue-delete");
+    await checkScreen(page, "upload-queue-delete");
     await confirm.getByRole("button", { name: "Delete" }).click();
     await sheet.getByText("All uploads complete!").waitFor();
     await sheet.getByText("0 pending uploads").waitFor();

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { eventually } from "../test/eventually";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -27,7 +27,7 @@ it("walks a new account through the calculator and saves its targets on the serv
   await next(); // goal: maintain
   await next(); // fibre: off
   await wizard.getByRole("heading", { name: "Your Daily Targets" }).waitFor();
-  await keepScreenshot(page, "onboarding-results");
+  await checkScreen(page, "onboarding-results");
   await wizard.getByRole("button", { name: "Start Tracking" }).click();
   await page.getByText("Setup Wizard", { exact: true }).waitFor({ state: "detached" });
 
@@ -45,6 +45,6 @@ it("walks a new account through the calculator and saves its targets on the serv
   await eventually(async () => {
     expect((await stage.server.control.frames("onboarding_complete")).length).toBe(1);
   }, 10_000);
-  await keepScreenshot(page, "onboarding-done");
+  await checkScreen(page, "onboarding-done");
   expect(stage.browser.pageErrors).toEqual([]);
 });

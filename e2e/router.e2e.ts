@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -23,7 +23,7 @@ describe("routes in the browser", () => {
       expect.stringContaining("MEALS"),
       expect.stringContaining("SETTINGS"),
     ]);
-    await keepScreenshot(page, "tabs-today");
+    await checkScreen(page, "tabs-today");
 
     await tabs.nth(2).click();
     await page.waitForURL(/\/settings$/);
@@ -38,7 +38,7 @@ describe("routes in the browser", () => {
     await page.goto(`${stage.server.url}/day/2024-01-02`);
     await page.getByRole("heading", { name: "DAY" }).waitFor();
     await page.getByText("2024-01-02", { exact: true }).first().waitFor();
-    await keepScreenshot(page, "day-route");
+    await checkScreen(page, "day-route");
     await page.getByLabel("Go back").click();
     await page.waitForURL((url) => url.pathname === "/");
     await page.getByRole("heading", { name: "TODAY" }).first().waitFor();
@@ -64,7 +64,7 @@ describe("routes in the browser", () => {
     await page.goto(`${stage.server.url}/no/such/screen`);
     await page.getByText("This screen doesn't exist.").waitFor();
     expect(await page.title()).toBe("Oops!");
-    await keepScreenshot(page, "not-found");
+    await checkScreen(page, "not-found");
     const home = page.getByRole("link", { name: "Go to home screen!" });
     expect(await home.getAttribute("href")).toBe("/");
     await home.click();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -40,14 +40,14 @@ describe("SETTINGS", () => {
     await calories.waitFor();
     expect(await calories.inputValue()).toBe("2200");
     await page.getByText("Tallyplate v1.1.3").waitFor();
-    await keepScreenshot(page, "settings");
+    await checkScreen(page, "settings");
 
     await calories.fill("1000");
     await page.getByRole("button", { name: "SAVE" }).click();
     const saved = page.getByRole("alertdialog", { name: "Success" });
     await saved.waitFor();
     expect(await saved.textContent()).toContain("Goals updated!");
-    await keepScreenshot(page, "settings-goals-saved");
+    await checkScreen(page, "settings-goals-saved");
     await saved.getByRole("button", { name: "OK" }).click();
     await page.getByRole("button", { name: "SAVE" }).waitFor({ state: "detached" });
 
@@ -60,7 +60,7 @@ describe("SETTINGS", () => {
     await redOverTarget.click();
     expect(await redOverTarget.getAttribute("aria-checked")).toBe("false");
     await page.getByText("Server: ", { exact: false }).scrollIntoViewIfNeeded();
-    await keepScreenshot(page, "settings-footer");
+    await checkScreen(page, "settings-footer");
 
     // The bug report screen comes later; until then its entry lands on the not-found screen.
     await page.getByRole("button", { name: "REPORT A BUG" }).click();
@@ -70,13 +70,13 @@ describe("SETTINGS", () => {
 
     await openTab(page, /TODAY/);
     await expect.poll(() => overFigureColour(page)).toBe(TEXT_COLOUR);
-    await keepScreenshot(page, "today-red-over-target-off");
+    await checkScreen(page, "today-red-over-target-off");
 
     await openTab(page, /SETTINGS/);
     await page.getByRole("button", { name: "SIGN OUT" }).click();
     const confirm = page.getByRole("alertdialog", { name: "Sign Out" });
     await confirm.waitFor();
-    await keepScreenshot(page, "settings-sign-out");
+    await checkScreen(page, "settings-sign-out");
     await confirm.getByRole("button", { name: "Sign Out" }).click();
     await page.getByRole("button", { name: "USE WEB LOGIN" }).waitFor();
     expect(stage.browser.pageErrors).toEqual([]);

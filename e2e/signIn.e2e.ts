@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -9,7 +9,7 @@ describe("signing in", () => {
     const { page, context } = stage.browser;
     await page.goto(stage.server.url);
     await page.getByRole("button", { name: "USE WEB LOGIN" }).waitFor();
-    await keepScreenshot(page, "login");
+    await checkScreen(page, "login");
 
     // The web login page, as the user would open it beside the app.
     const web = await context.newPage();
@@ -22,7 +22,7 @@ describe("signing in", () => {
 
     await page.getByRole("button", { name: "USE WEB LOGIN" }).click();
     await page.getByPlaceholder("Paste token here...").fill(`  ${token}\n`);
-    await keepScreenshot(page, "login-token-panel");
+    await checkScreen(page, "login-token-panel");
     await page.getByRole("button", { name: "LOGIN WITH TOKEN" }).click();
     await page.getByRole("tab", { name: /TODAY/ }).waitFor();
     expect(await page.getByRole("tab").count()).toBe(3);
@@ -47,7 +47,7 @@ describe("signing in", () => {
       const alert = page.getByRole("alertdialog", { name: "Error" });
       await alert.waitFor();
       expect(await alert.textContent()).toContain("Invalid or expired token");
-      await keepScreenshot(page, "login-refused");
+      await checkScreen(page, "login-refused");
       await alert.getByRole("button", { name: "OK" }).click();
       await page.getByRole("button", { name: "USE WEB LOGIN" }).waitFor();
     } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -42,7 +42,7 @@ describe("starting the app", () => {
     await page.getByRole("button", { name: "USE WEB LOGIN" }).waitFor();
     // The launch cover is gone once the fonts and the photo clean-up are done.
     expect(await page.locator("#launch-cover").count()).toBe(0);
-    await keepScreenshot(page, "startup-login");
+    await checkScreen(page, "startup-login");
 
     await signInThroughLogin(page, stage.server, EMAIL);
 
@@ -52,7 +52,7 @@ describe("starting the app", () => {
       await page.reload();
       await page.getByRole("button", { name: "RETRY CONNECTION" }).waitFor({ timeout: 30_000 });
       expect(await page.getByRole("tab").count()).toBe(0);
-      await keepScreenshot(page, "startup-offline-choice");
+      await checkScreen(page, "startup-offline-choice");
     } finally {
       await stage.server.control.removeFault(fault);
     }
@@ -60,7 +60,7 @@ describe("starting the app", () => {
     await page.reload();
     await page.getByRole("tab", { name: /TODAY/ }).waitFor();
     expect(await page.getByRole("button", { name: "USE WEB LOGIN" }).count()).toBe(0);
-    await keepScreenshot(page, "startup-tabs");
+    await checkScreen(page, "startup-tabs");
     expect(stage.browser.pageErrors).toEqual([]);
   });
 
@@ -129,7 +129,7 @@ describe("starting the app", () => {
     await page.getByText("AI analyzing your meal...").waitFor();
     await progress("ai_processing", 0.5);
     await page.locator('[aria-valuenow="65"]').waitFor();
-    await keepScreenshot(page, "startup-progress");
+    await checkScreen(page, "startup-progress");
     expect(await bar.count()).toBe(1);
 
     await push("event:processing_complete", { meal_path: "2024-05-06/lunch_1", success: true });
@@ -149,7 +149,7 @@ describe("starting the app", () => {
       const page = await fresh.newPage();
       await signInThroughLogin(page, stage.server, "new@example.com", { wizardDue: true });
       await page.getByText("Setup Wizard", { exact: true }).waitFor();
-      await keepScreenshot(page, "startup-setup-wizard");
+      await checkScreen(page, "startup-setup-wizard");
       await page.getByRole("button", { name: "Close", exact: true }).click();
       await page.getByText("Setup Wizard", { exact: true }).waitFor({ state: "detached" });
       // Closed without finishing: the dismissal is kept, so a reload does not ask again.

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreenshot } from "./support/screens";
+import { checkScreen } from "./support/screenChecks";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -79,7 +79,7 @@ describe("TODAY with a seeded day", () => {
     await page.getByText("1068", { exact: true }).first().waitFor();
     await page.getByText("1132 / 2200").waitFor();
     await page.getByText("LUNCH", { exact: true }).waitFor();
-    await keepScreenshot(page, "today-seeded-day");
+    await checkScreen(page, "today-seeded-day");
 
     const before = await todayReads();
     await pullDown(page);
@@ -95,7 +95,7 @@ describe("TODAY with a seeded day", () => {
         [...document.images].filter((img) => img.src.includes("/image/") && img.naturalWidth > 0)
           .length >= 3,
     );
-    await keepScreenshot(page, "today-meal-cards");
+    await checkScreen(page, "today-meal-cards");
 
     // A long press on a photo of the old kind opens the image viewer.
     await legacyPhoto.click({ delay: 800 });
@@ -109,7 +109,7 @@ describe("TODAY with a seeded day", () => {
         (img) => img.naturalWidth === 320,
       ),
     );
-    await keepScreenshot(page, "today-image-viewer");
+    await checkScreen(page, "today-image-viewer");
 
     const photoReads = await stage.server.control.requests(
       `/api/meal/${day}/breakfast_1/image/${LEGACY}`,

@@ -13,9 +13,82 @@ export interface ColourException {
   foreground: string;
   /** Background colour; any background when left out. */
   background?: string;
+  /** Only texts this matches (the whole text); any text when left out. */
+  text?: RegExp;
+  /** Only elements matching this CSS selector or inside one; any element when left out. */
+  within?: string;
 }
 
-export const COLOUR_EXCEPTIONS: readonly ColourException[] = [];
+const WHITE = "#ffffff";
+const MACRO_TEXT =
+  /^(CALORIES|PROTEIN|CARBS|FAT|FIBER|CAL|PRO|CARB|kcal|grams|over|[−+-]?[\d.,]+ ?(g|p|c|f|fb|cal|kcal)?( [PCF])?( \/ [\d.,]+)?)$/;
+const MEAL_TYPE = /^(BREAKFAST|LUNCH|DINNER|SNACK)$/;
+const TAB_TITLE = /^(\[DEV\] )?(TODAY|MEALS|SETTINGS)$/;
+
+export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
+  ...[
+    ["#ff5722", "calories"],
+    ["#e91e63", "protein"],
+    ["#00acc1", "carbs"],
+    ["#f9a825", "fat"],
+  ].map(([foreground, macro]) => ({
+    rule: `Each macro's figures and labels are drawn in its macro colour (${macro})`,
+    foreground,
+    text: MACRO_TEXT,
+  })),
+  ...[
+    ["#ff6d00", "breakfast"],
+    ["#f9a825", "lunch"],
+    ["#e91e63", "dinner"],
+    ["#00acc1", "snack"],
+  ].map(([foreground, meal]) => ({
+    rule: `A meal's name is drawn in its meal-type colour (${meal})`,
+    foreground,
+    text: MEAL_TYPE,
+  })),
+  ...["#e91e63", "#00acc1"].map((foreground) => ({
+    rule: "Tab bar and header: the active colour (neonPink online, neonCyan offline) on white for the selected tab's label and the header title",
+    foreground,
+    background: WHITE,
+    text: TAB_TITLE,
+  })),
+  {
+    rule: "The hero title is neonPink",
+    foreground: "#e91e63",
+    background: WHITE,
+    text: /^YOUR ROUTINE\. YOUR RULES\.$/,
+  },
+  {
+    rule: "The suggestion buttons are steadyBlue",
+    foreground: "#1e88e5",
+    background: WHITE,
+    text: /^SUGGEST$/,
+  },
+  {
+    rule: "Offline choice: GO OFFLINE is a full-width button filled with neonCyan and a white label",
+    foreground: WHITE,
+    background: "#00acc1",
+    text: /^GO OFFLINE$/,
+  },
+  {
+    rule: "Notification dialog: the CLOSE button is neonPink with white heading type",
+    foreground: WHITE,
+    background: "#e91e63",
+    text: /^CLOSE$/,
+  },
+  {
+    rule: "Notification text: a link shows its text in neonCyan, underlined and semi-bold",
+    foreground: "#00acc1",
+    background: WHITE,
+    within: '[role="dialog"] [role="link"], [role="dialog"] a',
+  },
+  {
+    rule: 'Notification text: a numbered row\'s digits and "." are bold neonPink',
+    foreground: "#e91e63",
+    background: WHITE,
+    text: /^\d+\.$/,
+  },
+];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
@@ -25,14 +98,44 @@ interface ContrastData {
   bgColor?: string;
 }
 
-function isExcepted(data: ContrastData | undefined, exceptions: readonly ColourException[]) {
+interface Flagged {
+  text: string;
+  /** For each exception, whether the element is within its selector (true when it has none). */
+  within: boolean[];
+}
+
+/** The text of the element axe names by its selector, and the exceptions' places it is in. */
+function describeFlagged(
+  page: Page,
+  target: string[],
+  exceptions: readonly ColourException[],
+): Promise<Flagged> {
+  return page.evaluate(
+    ({ css, places }) => {
+      const element = document.querySelector(css);
+      return {
+        text: (element?.textContent ?? "").replace(/\s+/g, " ").trim(),
+        within: places.map((place) => !place || element?.closest(place) != null),
+      };
+    },
+    { css: target.join(" "), places: exceptions.map((e) => e.within ?? "") },
+  );
+}
+
+function isExcepted(
+  data: ContrastData | undefined,
+  flagged: Flagged,
+  exceptions: readonly ColourException[],
+) {
   if (!data?.fgColor) return false;
   const fg = data.fgColor.toLowerCase();
   const bg = data.bgColor?.toLowerCase();
   return exceptions.some(
-    (e) =>
+    (e, i) =>
       e.foreground.toLowerCase() === fg &&
-      (e.background === undefined || e.background.toLowerCase() === bg),
+      (e.background === undefined || e.background.toLowerCase() === bg) &&
+      (e.text === undefined || e.text.test(flagged.text)) &&
+      flagged.within[i],
   );
 }
 
@@ -48,12 +151,16 @@ export async function checkAccessibility(
   const problems: string[] = [];
   for (const violation of results.violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? "")) continue;
-    const nodes = violation.nodes.filter(
-      (node) =>
-        violation.id !== "color-contrast" ||
-        !isExcepted(node.any[0]?.data as ContrastData | undefined, exceptions),
-    );
-    for (const node of nodes) {
+    for (const node of violation.nodes) {
+      if (
+        violation.id === "color-contrast" &&
+        isExcepted(
+          node.any[0]?.data as ContrastData | undefined,
+          await describeFlagged(page, node.target as string[], exceptions),
+          exceptions,
+        )
+      )
+        continue;
       problems.push(
         `${violation.id}: ${node.failureSummary ?? violation.help} at ${node.target.join(" ")}\n  ${node.html}`,
       );

@@ -26,6 +26,8 @@ export interface ButtonProps {
   iconColor?: string;
   /** Shows a spinner in place of the icon; presses are ignored meanwhile. */
   busy?: boolean;
+  /** While busy, the spinner takes the label's place instead of the icon's. */
+  busyHidesLabel?: boolean;
   disabled?: boolean;
   accessibilityHint?: string;
   /** Replaces the label text on screen (the label stays the accessible name). */
@@ -48,6 +50,7 @@ export function Button({
   icon,
   iconColor,
   busy = false,
+  busyHidesLabel = false,
   disabled = false,
   accessibilityHint,
   children,
@@ -86,17 +89,19 @@ export function Button({
       ) : icon ? (
         <Icon name={icon} size={18} color={iconColor ?? textColor} />
       ) : null}
-      {children ?? (
-        <Text
-          style={[
-            variant === "text" ? styles.textLabel : styles.label,
-            { color: textColor },
-            textStyle,
-          ]}
-        >
-          {label}
-        </Text>
-      )}
+      {busy && busyHidesLabel
+        ? null
+        : (children ?? (
+            <Text
+              style={[
+                variant === "text" ? styles.textLabel : styles.label,
+                { color: textColor },
+                textStyle,
+              ]}
+            >
+              {label}
+            </Text>
+          ))}
     </Pressable>
   );
 }

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   customAddText: { ...Typography.heading, fontSize: 20, color: Colors.text },
   dimmed: { opacity: 0.4 },
   link: { minHeight: 44, justifyContent: "center" },
-  linkText: { color: Colors.steadyBlue, fontSize: 15 },
+  linkText: { color: Colors.text, fontSize: 15, textDecorationLine: "underline" },
   customButton: {
     flexDirection: "row",
     alignItems: "center",

@@ -156,7 +156,8 @@ const styles = StyleSheet.create({
   },
   rowSelected: { backgroundColor: `${Colors.neonCyan}20`, borderColor: Colors.neonCyan },
   rowText: { color: Colors.text, fontSize: 16 },
-  rowTextSelected: { color: Colors.neonCyan, fontWeight: "700" },
+  // The tint and border mark the row; its figure stays in the text colour to be read.
+  rowTextSelected: { color: Colors.text, fontWeight: "700" },
   separator: { ...Typography.heading, fontSize: 32, color: Colors.text, marginTop: 24 },
   preview: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
   previewText: { ...Typography.heading, fontSize: 24, color: Colors.text },

@@ -288,7 +288,8 @@ describe("the import path", () => {
     expect(screen.getByText("Rest days lower carbs.")).toBeTruthy();
 
     expect(screen.getByText("Fiber Targets Detected")).toBeTruthy();
-    await press(user, "Yes");
+    await user.click(screen.getByRole("radio", { name: "Yes" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.queryByText("Fiber Targets Detected")).toBeNull();
     expect(field("Fiber").value).toBe("35");
     await typeInto(user, "Calories", "1900");

@@ -26,6 +26,9 @@ interface ChoiceCardProps {
   onPress: () => void;
 }
 
+// neonCyan on its own tint is too faint for a mark that carries the choice.
+const CHECK_COLOR = Colors.text;
+
 /** One of the cards that stand side by side; the selected one carries a check-circle. */
 export function ChoiceCard({
   label,
@@ -45,7 +48,7 @@ export function ChoiceCard({
       style={[styles.card, selected && styles.selected]}
     >
       {selected ? (
-        <Icon name="check-circle" size={18} color={Colors.neonCyan} style={styles.cardCheck} />
+        <Icon name="check-circle" size={18} color={CHECK_COLOR} style={styles.cardCheck} />
       ) : null}
       {icon ? <Icon name={icon} size={28} color={iconColor ?? Colors.text} /> : null}
       <Text style={styles.cardLabel}>{label}</Text>
@@ -84,7 +87,7 @@ export function OptionRow({ label, description, selected, onPress }: OptionRowPr
         <Text style={styles.cardLabel}>{label}</Text>
         {description ? <Text style={styles.optionDescription}>{description}</Text> : null}
       </View>
-      {selected ? <Icon name="check-circle" size={20} color={Colors.neonCyan} /> : null}
+      {selected ? <Icon name="check-circle" size={20} color={CHECK_COLOR} /> : null}
     </Pressable>
   );
 }

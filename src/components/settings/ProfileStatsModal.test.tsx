@@ -43,6 +43,7 @@ function open(profile: Profile | undefined, options: { offline?: boolean } = {})
 
 const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 const button = (name: string) => screen.getByRole("button", { name });
+const choice = (name: string) => screen.getByRole("radio", { name });
 
 async function retype(user: ReturnType<typeof userEvent.setup>, name: string, text: string) {
   await user.clear(field(name));
@@ -70,9 +71,9 @@ describe("opening", () => {
     expect(field("Height (in)").value).toBe("10.866142");
     expect(field("Weight (lb)").value).toBe("154.35");
     expect(button("Switch measurement units").textContent).toBe("lb / ft + in ⇄");
-    expect(button("Gender: Male").getAttribute("aria-selected")).toBe("true");
-    expect(button("Gender: Female").getAttribute("aria-selected")).toBe("false");
-    expect(button("Pace: Slow").getAttribute("aria-selected")).toBe("true");
+    expect(choice("Gender: Male").getAttribute("aria-checked")).toBe("true");
+    expect(choice("Gender: Female").getAttribute("aria-checked")).toBe("false");
+    expect(choice("Pace: Slow").getAttribute("aria-checked")).toBe("true");
     // BMR 10 x 70 + 6.25 x 180 - 5 x 30 + 5 = 1680; TDEE x 1.55 = 2604.
     expect(screen.getByText((1680).toLocaleString())).toBeTruthy();
     expect(screen.getByText((2604).toLocaleString())).toBeTruthy();
@@ -86,7 +87,7 @@ describe("opening", () => {
     expect(field("Age").value).toBe("");
     expect(screen.getAllByText("—")).toHaveLength(2);
     expect(field("TDEE").value).toBe("");
-    expect(button("Pace: Moderate").getAttribute("aria-selected")).toBe("true");
+    expect(choice("Pace: Moderate").getAttribute("aria-checked")).toBe("true");
     expect(
       screen.getByText("Saved on this device for offline sync. Macro targets stay as entered."),
     ).toBeTruthy();
@@ -114,7 +115,7 @@ describe("energy", () => {
     });
     // BMR 10 x 70.59 + 6.25 x 170 - 150 + 5 = 1623.4
     await retype(user, "TDEE", "2500");
-    expect(button("Activity: Custom").getAttribute("aria-selected")).toBe("true");
+    expect(choice("Activity: Custom").getAttribute("aria-checked")).toBe("true");
     expect(field("Active energy").value).toBe("877");
     expect(screen.getByText((2500).toLocaleString())).toBeTruthy();
     await save(user);
@@ -126,7 +127,7 @@ describe("energy", () => {
   it("estimates again when an activity is chosen or the active energy is typed", async () => {
     const { user } = open({ ...stored, display_units: "metric" });
     await retype(user, "TDEE", "3000");
-    await user.click(button("Activity: Active"));
+    await user.click(choice("Activity: Active"));
     // 1680 x 1.725 = 2898
     expect(field("TDEE").value).toBe("2898");
     await retype(user, "TDEE", "3000");
@@ -200,7 +201,7 @@ describe("validation", () => {
     await save(user);
     expect(screen.getByRole("alert").textContent).toBe(message);
     expect(onSave).not.toHaveBeenCalled();
-    await user.click(button("Gender: Female"));
+    await user.click(choice("Gender: Female"));
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
@@ -221,7 +222,7 @@ describe("while saving", () => {
     expect(button("SAVE STATS").getAttribute("aria-busy")).toBe("true");
     expect(button("Close stats").getAttribute("aria-disabled")).toBe("true");
     expect(button("Switch measurement units").getAttribute("aria-disabled")).toBe("true");
-    expect(button("Goal: Lose").getAttribute("aria-disabled")).toBe("true");
+    expect(choice("Goal: Lose").getAttribute("aria-disabled")).toBe("true");
     expect(field("Age").readOnly).toBe(true);
     await user.keyboard("{Escape}");
     expect(onClose).not.toHaveBeenCalled();

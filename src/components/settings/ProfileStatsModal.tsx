@@ -250,9 +250,9 @@ function ChoiceGroup({ label, choices, selected, disabled, onChoose }: ChoiceGro
           return (
             <Pressable
               key={choice.value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={choiceLabel(label, choice.label)}
-              accessibilityState={{ selected: isSelected, disabled }}
+              accessibilityState={{ checked: isSelected, disabled }}
               disabled={disabled}
               onPress={() => onChoose(choice.value)}
               style={[styles.choice, isSelected && styles.choiceSelected]}

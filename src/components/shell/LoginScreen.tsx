@@ -1,20 +1,13 @@
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
-import { Icon } from "../Icon";
+import { Button } from "../Button";
 import { ServerLogViewer } from "./ServerLogViewer";
 import { useLoginScreen } from "./useLoginScreen";
 
 const SCAN_LINES = [0, 1, 2, 3, 4, 5, 6, 7];
+// White text on neonPink stays under 4.5:1; the deeper pink of the palette reaches it.
+const PRIMARY = Colors.sunsetPink;
 
 export function LoginScreen() {
   const login = useLoginScreen();
@@ -41,13 +34,14 @@ export function LoginScreen() {
               <Text style={styles.step}>2. Sign in with Google</Text>
               <Text style={styles.step}>3. Copy the token shown</Text>
               <Text style={styles.step}>4. Paste it here:</Text>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="OPEN WEB LOGIN"
+                variant="outlined"
+                color={Colors.neonCyan}
                 onPress={login.openWebLogin}
                 style={styles.secondaryButton}
-              >
-                <Text style={styles.secondaryLabel}>OPEN WEB LOGIN</Text>
-              </Pressable>
+                textStyle={styles.secondaryLabel}
+              />
               <TextInput
                 accessibilityLabel="Sign-in token"
                 value={login.tokenText}
@@ -59,33 +53,33 @@ export function LoginScreen() {
                 multiline
                 style={styles.tokenInput}
               />
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="LOGIN WITH TOKEN"
+                color={PRIMARY}
+                textColor={Colors.steelGray}
                 onPress={login.handleDevLogin}
                 style={styles.primaryButton}
-              >
-                <Text style={styles.primaryLabel}>LOGIN WITH TOKEN</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+              />
+              <Button
+                label="BACK"
+                variant="text"
+                textColor={Colors.textDim}
                 onPress={login.closeTokenPanel}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>BACK</Text>
-              </Pressable>
+                textStyle={styles.textButtonLabel}
+              />
             </View>
           ) : (
             <View style={styles.panel}>
               {login.probeFailed ? (
                 <>
-                  <Pressable
-                    accessibilityRole="button"
+                  <Button
+                    label="GO OFFLINE"
+                    icon="bolt"
+                    color={Colors.neonCyan}
+                    textColor={Colors.text}
                     onPress={login.goOffline}
-                    style={styles.offlineButton}
-                  >
-                    <Icon name="bolt" size={18} color="#FFFFFF" />
-                    <Text style={styles.primaryLabel}>GO OFFLINE</Text>
-                  </Pressable>
+                    style={styles.primaryButton}
+                  />
                   <Text style={styles.caption}>Server is unreachable. Track food offline.</Text>
                   <View style={styles.divider}>
                     <View style={styles.rule} />
@@ -94,48 +88,45 @@ export function LoginScreen() {
                   </View>
                 </>
               ) : null}
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="SIGN IN WITH GOOGLE VIA WEB"
+                color={PRIMARY}
+                textColor={Colors.steelGray}
                 onPress={login.openTokenPanel}
                 style={[styles.primaryButton, login.probeFailed && styles.dimmed]}
-              >
-                <Text style={styles.primaryLabel}>SIGN IN WITH GOOGLE VIA WEB</Text>
-              </Pressable>
+              />
               {login.signInFailed ? (
                 <Text style={styles.caption}>Sign-in didn't complete? Try Web Login instead:</Text>
               ) : null}
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="USE WEB LOGIN"
+                variant={login.signInFailed ? "outlined" : "text"}
+                color={Colors.neonCyan}
+                textColor={login.signInFailed ? Colors.text : Colors.textDim}
                 onPress={login.openTokenPanel}
-                style={login.signInFailed ? styles.secondaryButton : styles.textButton}
-              >
-                <Text style={login.signInFailed ? styles.secondaryLabel : styles.textButtonLabel}>
-                  USE WEB LOGIN
-                </Text>
-              </Pressable>
+                style={login.signInFailed ? styles.secondaryButton : undefined}
+                textStyle={login.signInFailed ? styles.secondaryLabel : styles.textButtonLabel}
+              />
               {login.signInFailed ? (
                 <>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="UPLOAD DEBUG LOGS"
-                    accessibilityState={{ busy: login.isUploadingLogs }}
+                  <Button
+                    label="UPLOAD DEBUG LOGS"
+                    variant="text"
+                    textColor={Colors.textDim}
+                    iconColor={Colors.neonPink}
+                    busy={login.isUploadingLogs}
                     onPress={login.handleUploadDebugLogs}
-                    style={styles.textButton}
-                  >
-                    {login.isUploadingLogs ? (
-                      <ActivityIndicator size="small" color={Colors.neonPink} />
-                    ) : (
-                      <Text style={styles.textButtonLabel}>UPLOAD DEBUG LOGS</Text>
-                    )}
-                  </Pressable>
+                    textStyle={styles.textButtonLabel}
+                    busyHidesLabel
+                  />
                   {login.uploadedLogName ? (
-                    <Pressable
-                      accessibilityRole="button"
+                    <Button
+                      label="VIEW SERVER LOGS"
+                      variant="text"
+                      textColor={Colors.textDim}
                       onPress={login.openServerLogs}
-                      style={styles.textButton}
-                    >
-                      <Text style={styles.textButtonLabel}>VIEW SERVER LOGS</Text>
-                    </Pressable>
+                      textStyle={styles.textButtonLabel}
+                    />
                   ) : null}
                 </>
               ) : null}
@@ -177,40 +168,11 @@ const styles = StyleSheet.create({
   prompt: { fontFamily: "SpaceMono", fontSize: 13, color: Colors.textDim },
   panel: { gap: 12 },
   step: { color: Colors.text, fontSize: 15 },
-  primaryButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 52,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: Colors.neonPink,
-  },
-  offlineButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 52,
-    borderRadius: 12,
-    backgroundColor: Colors.neonCyan,
-  },
-  primaryLabel: { ...Typography.heading, fontSize: 20, color: "#FFFFFF" },
+  primaryButton: { minHeight: 52, borderRadius: 12 },
   dimmed: { opacity: 0.6 },
-  secondaryButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: Colors.neonCyan,
-  },
-  secondaryLabel: { ...Typography.heading, fontSize: 18, color: Colors.neonCyan },
-  textButton: { minHeight: 44, alignItems: "center", justifyContent: "center" },
-  textButtonLabel: { ...Typography.heading, fontSize: 16, color: Colors.textDim },
+  secondaryButton: { borderRadius: 12, borderWidth: 2 },
+  secondaryLabel: { fontSize: 18 },
+  textButtonLabel: { ...Typography.heading, fontSize: 16 },
   tokenInput: {
     minHeight: 96,
     padding: 12,

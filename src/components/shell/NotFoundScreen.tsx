@@ -23,5 +23,11 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   title: { ...Typography.heading, fontSize: 24, color: Colors.text, textAlign: "center" },
-  link: { marginTop: 16, paddingVertical: 16, fontSize: 14, color: Colors.neonCyan },
+  link: {
+    marginTop: 16,
+    paddingVertical: 16,
+    fontSize: 14,
+    color: Colors.text,
+    textDecorationLine: "underline",
+  },
 });

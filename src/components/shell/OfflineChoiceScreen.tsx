@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
-import { Icon } from "../Icon";
+import { Button } from "../Button";
 import { useOfflineChoice } from "./useOfflineChoice";
 
 interface OfflineChoiceScreenProps {
@@ -19,10 +19,15 @@ export function OfflineChoiceScreen({ onRetrySuccess }: OfflineChoiceScreenProps
         TALLYPLATE
       </Text>
       {captureSupported ? (
-        <Pressable accessibilityRole="button" onPress={goOffline} style={styles.offlineButton}>
-          <Icon name="bolt" size={20} color="#FFFFFF" />
-          <Text style={styles.offlineLabel}>GO OFFLINE</Text>
-        </Pressable>
+        <Button
+          label="GO OFFLINE"
+          icon="bolt"
+          color={Colors.neonCyan}
+          textColor={Colors.steelGray}
+          onPress={goOffline}
+          style={styles.button}
+          textStyle={styles.label}
+        />
       ) : null}
       <View>
         <Text style={styles.caption}>Server is unreachable.</Text>
@@ -35,20 +40,18 @@ export function OfflineChoiceScreen({ onRetrySuccess }: OfflineChoiceScreenProps
         <Text style={styles.or}>or</Text>
         <View style={styles.rule} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="RETRY CONNECTION"
-        accessibilityState={{ disabled: retrying, busy: retrying }}
-        disabled={retrying}
+      {/* The outline keeps neonCyan; the label takes the text colour, which reads on cream. */}
+      <Button
+        label="RETRY CONNECTION"
+        variant="outlined"
+        color={Colors.neonCyan}
+        iconColor={Colors.neonCyan}
+        busy={retrying}
         onPress={retryConnection}
-        style={[styles.retryButton, retrying && styles.retryBusy]}
-      >
-        {retrying ? (
-          <ActivityIndicator size="small" color={Colors.neonCyan} />
-        ) : (
-          <Text style={styles.retryLabel}>RETRY CONNECTION</Text>
-        )}
-      </Pressable>
+        style={[styles.button, styles.retryButton]}
+        textStyle={styles.label}
+        busyHidesLabel
+      />
       {message ? (
         <Text accessibilityRole="alert" style={styles.message}>
           {message}
@@ -74,29 +77,12 @@ const styles = StyleSheet.create({
     textAlign: "center",
     marginBottom: 16,
   },
-  offlineButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 52,
-    borderRadius: 12,
-    backgroundColor: Colors.neonCyan,
-  },
-  offlineLabel: { ...Typography.heading, fontSize: 22, color: "#FFFFFF" },
+  button: { minHeight: 52, borderRadius: 12 },
+  label: { fontSize: 22 },
   caption: { color: Colors.textDim, textAlign: "center", fontSize: 15 },
   divider: { flexDirection: "row", alignItems: "center", gap: 12 },
   rule: { flex: 1, height: 1, backgroundColor: Colors.lightSteel },
   or: { color: Colors.textDim },
-  retryButton: {
-    minHeight: 52,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: Colors.neonCyan,
-  },
-  retryBusy: { opacity: 0.6 },
-  retryLabel: { ...Typography.heading, fontSize: 22, color: Colors.neonCyan },
+  retryButton: { borderWidth: 2 },
   message: { color: Colors.muscleRed, textAlign: "center" },
 });

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: `${Colors.neonPink}15`,
   },
-  chipText: { color: Colors.neonPink, fontSize: 12, fontWeight: "700" },
+  chipText: { color: Colors.text, fontSize: 12, fontWeight: "700" },
   rowMiddle: { flex: 1, gap: 4 },
   rowTitle: { ...Typography.heading, fontSize: 20, color: Colors.text },
   hint: { fontSize: 12, color: Colors.textDim },

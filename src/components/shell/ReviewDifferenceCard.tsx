@@ -81,7 +81,7 @@ export function ReviewDifferenceCard({
               key={side}
               accessibilityRole="radio"
               accessibilityLabel={accessibilityLabel}
-              accessibilityState={{ checked: selected, selected, disabled: busy }}
+              accessibilityState={{ checked: selected, disabled: busy }}
               disabled={busy}
               onPress={() => onChoose(entity, side)}
               style={tileStyle}
@@ -94,7 +94,6 @@ export function ReviewDifferenceCard({
               accessible
               accessibilityRole="text"
               accessibilityLabel={accessibilityLabel}
-              accessibilityState={{ selected }}
               style={tileStyle}
             >
               {content}

@@ -1,19 +1,13 @@
 import { useRef } from "react";
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { useTabPress } from "../../platform/router";
 import type { DayRecord } from "../../services/offlineRepository/types";
+import { Button } from "../Button";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { OfflineStatusCard } from "../shell/OfflineStatusCard";
 import { ProgressBar } from "../shell/ProgressBar";
 import { SyncStatusSection } from "../shell/SyncStatusSection";
@@ -28,6 +22,9 @@ import { LeftTodayCard, PlanCard, SuggestionSheet } from "./PlanCards";
 import { fiberBar, type MacroViewMode, NO_MEALS_TEXT, VIEW_MODE_LABELS } from "./todayText";
 import type { TodayData } from "./useTodayData";
 import { useTodayScreen } from "./useTodayScreen";
+
+// White on neonPink stays under 4.5:1; the palette's deeper pink reaches it.
+const PRIMARY = Colors.sunsetPink;
 
 export const SAVED_DATA_TEXT = "Showing saved data. Tap to retry.";
 export const UPDATING_TEXT = "Updating…";
@@ -73,25 +70,24 @@ function TodayError({ today, onQueueRefresh }: { today: TodayData; onQueueRefres
         {today.errorText}
       </Text>
       {auth ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: today.reauthenticating, busy: today.reauthenticating }}
-          disabled={today.reauthenticating}
+        <Button
+          label="REAUTHENTICATE"
+          icon="sign-in"
+          color={PRIMARY}
+          textColor={Colors.steelGray}
+          busy={today.reauthenticating}
           onPress={() => void today.handleReauthenticate()}
           style={styles.primary}
-        >
-          {today.reauthenticating ? (
-            <ActivityIndicator size="small" color={Colors.steelGray} />
-          ) : (
-            <Icon name="sign-in" color={Colors.steelGray} />
-          )}
-          <Text style={styles.primaryText}>REAUTHENTICATE</Text>
-        </Pressable>
+        />
       ) : (
-        <Pressable accessibilityRole="button" onPress={today.handleRetry} style={styles.primary}>
-          <Icon name="refresh" color={Colors.steelGray} />
-          <Text style={styles.primaryText}>RETRY</Text>
-        </Pressable>
+        <Button
+          label="RETRY"
+          icon="refresh"
+          color={PRIMARY}
+          textColor={Colors.steelGray}
+          onPress={today.handleRetry}
+          style={styles.primary}
+        />
       )}
     </View>
   );
@@ -100,7 +96,11 @@ function TodayError({ today, onQueueRefresh }: { today: TodayData; onQueueRefres
 function StatusLine({ today }: { today: TodayData }) {
   if (today.errorText) {
     return (
-      <Pressable accessibilityRole="button" onPress={today.retryFromStatus} style={styles.status}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={today.retryFromStatus}
+        style={[styles.status, styles.statusButton]}
+      >
         <Text style={[styles.statusText, styles.statusError]}>{SAVED_DATA_TEXT}</Text>
       </Pressable>
     );
@@ -163,14 +163,12 @@ function MacroGrid({ screen, day }: { screen: Screen; day: DayRecord }) {
     <View style={styles.section}>
       <View style={styles.gridHeader}>
         <Text style={styles.sectionLabel}>{VIEW_MODE_LABELS[viewMode]}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Switch the macro view"
+        <IconButton
+          icon="exchange"
+          label="Switch the macro view"
           onPress={screen.toggleMacroView}
-          style={styles.iconButton}
-        >
-          <Icon name="exchange" size={18} color={Colors.text} />
-        </Pressable>
+          size={18}
+        />
       </View>
       {viewMode !== "hidden" ? (
         <>
@@ -266,10 +264,14 @@ function TodayContent({
         </View>
         <MacroGrid screen={screen} day={day} />
         <ProgressBar onComplete={() => void today.loadToday()} />
-        <Pressable accessibilityRole="button" onPress={onAddFood} style={styles.primary}>
-          <Icon name="camera" color={Colors.steelGray} />
-          <Text style={styles.primaryText}>ADD FOOD</Text>
-        </Pressable>
+        <Button
+          label="ADD FOOD"
+          icon="camera"
+          color={PRIMARY}
+          textColor={Colors.steelGray}
+          onPress={onAddFood}
+          style={styles.primary}
+        />
         <PlanCard figures={figures} day={day} now={today.now} suggestions={suggestions} />
         <LeftTodayCard figures={figures} suggestions={suggestions} />
 
@@ -277,15 +279,16 @@ function TodayContent({
           <Text accessibilityRole="header" style={styles.mealsTitle}>
             TODAY'S GAINS
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="View pending upload queue"
+          <Button
+            label="View pending upload queue"
+            variant="outlined"
+            color={Colors.lightSteel}
+            icon="list"
             onPress={screen.openQueue}
-            style={styles.queueButton}
+            style={styles.outlined}
           >
-            <Icon name="list" size={16} color={Colors.text} />
             <Text style={styles.queueText}>UPLOAD QUEUE</Text>
-          </Pressable>
+          </Button>
         </View>
         {hasList ? (
           day.meals.map((meal) => (
@@ -309,15 +312,16 @@ function TodayContent({
         {today.localMeals.map((meal) => (
           <OfflineMealCard key={meal.id} meal={meal} onDeleted={screen.onLocalMealChanged} />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Deep audit"
+        <Button
+          label="Deep audit"
+          variant="outlined"
+          color={Colors.lightSteel}
+          icon="search"
           onPress={() => screen.openAudit(day.date)}
-          style={styles.auditButton}
+          style={styles.outlined}
         >
-          <Icon name="search" size={16} color={Colors.text} />
           <Text style={styles.queueText}>DEEP AUDIT</Text>
-        </Pressable>
+        </Button>
       </ScrollView>
 
       <UploadQueueModal
@@ -362,18 +366,9 @@ const styles = StyleSheet.create({
   },
   sync: { alignSelf: "stretch" },
   errorText: { color: Colors.muscleRed, textAlign: "center" },
-  primary: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    backgroundColor: Colors.neonPink,
-  },
-  primaryText: { ...Typography.heading, fontSize: 20, color: Colors.steelGray },
+  primary: { paddingHorizontal: 24 },
   status: { minHeight: 24, alignItems: "center", justifyContent: "center" },
+  statusButton: { minHeight: 44 },
   statusText: { ...Typography.heading, fontSize: 16, color: Colors.textDim },
   statusError: { color: Colors.muscleRed },
   hero: { alignItems: "center", paddingVertical: 12, overflow: "hidden" },
@@ -395,7 +390,6 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   gridHeader: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   sectionLabel: { ...Typography.heading, fontSize: 20, color: Colors.text },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   gridRow: { flexDirection: "row", gap: 12 },
   cell: { flex: 1 },
   fiber: {
@@ -419,16 +413,7 @@ const styles = StyleSheet.create({
   fiberFill: { height: 8, borderRadius: 4 },
   mealsHeader: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   mealsTitle: { ...Typography.heading, fontSize: 24, color: Colors.text },
-  queueButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-  },
+  outlined: { minHeight: 44, paddingHorizontal: 12, borderRadius: 8 },
   queueText: { ...Typography.heading, fontSize: 16, color: Colors.text },
   empty: {
     padding: 24,
@@ -438,14 +423,4 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   emptyText: { color: Colors.textDim },
-  auditButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-  },
 });
