@@ -4,6 +4,7 @@ import spaceMonoLatin from "@fontsource/space-mono/files/space-mono-latin-400-no
 import spaceMonoLatinExt from "@fontsource/space-mono/files/space-mono-latin-ext-400-normal.woff2";
 import spaceMonoVietnamese from "@fontsource/space-mono/files/space-mono-vietnamese-400-normal.woff2";
 import fontAwesome from "@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf";
+import { registerEmojiFont } from "./emoji.web";
 import type { AppFontFamily, FontLoader } from "./types";
 import { type FontsState, useFontsFrom } from "./useFonts";
 
@@ -71,7 +72,7 @@ function loadFamily(family: AppFontFamily): Promise<void> {
 }
 
 export const fonts: FontLoader = {
-  load: (families) => Promise.all(families.map(loadFamily)).then(() => undefined),
+  load: (families) => Promise.all(families.map(loadFamily)).then(registerEmojiFont),
   isLoaded: (families) => families.every((family) => loaded.has(family)),
 };
 
