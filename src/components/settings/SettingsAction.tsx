@@ -44,7 +44,10 @@ export function SettingsAction({
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, destructive && { color: accent }]}>{title}</Text>
-        <Text style={styles.description}>{description}</Text>
+        {/* Read out as the hint; the name stays the title alone. */}
+        <Text aria-hidden style={styles.description}>
+          {description}
+        </Text>
       </View>
       {busy ? (
         <ActivityIndicator size="small" color={accent} />

@@ -77,17 +77,22 @@ function Row({ notification, onPress }: { notification: ServerNotification; onPr
       onPress={onPress}
       style={styles.row}
     >
+      {/* The name carries the date after the title; the row's extras are not read twice. */}
       {date ? (
-        <View style={styles.chip}>
+        <View aria-hidden style={styles.chip}>
           <Text style={styles.chipText}>{date}</Text>
         </View>
       ) : null}
       <View style={styles.rowMiddle}>
         <Text style={styles.rowTitle}>{notification.title}</Text>
-        <Text style={styles.hint}>tap to read</Text>
+        <Text aria-hidden style={styles.hint}>
+          tap to read
+        </Text>
       </View>
       {/* Icon: chevron-right */}
-      <Text style={styles.chevron}>›</Text>
+      <Text aria-hidden style={styles.chevron}>
+        ›
+      </Text>
     </Pressable>
   );
 }
