@@ -23,6 +23,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: ["default", "./test/closingLineReporter.ts"],
+    // Console output shows for a failing test only.
+    silent: "passed-only",
     projects: [
       {
         define,

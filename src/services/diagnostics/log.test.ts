@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setConsoleEcho } from "./consoleEcho";
 
 type Level = "log" | "warn" | "error" | "info";
 const LEVELS: Level[] = ["log", "warn", "error", "info"];
@@ -19,9 +20,11 @@ beforeEach(() => {
     info: vi.fn<Print>(),
   };
   for (const level of LEVELS) console[level] = spies[level];
+  setConsoleEcho(true);
 });
 
 afterEach(() => {
+  setConsoleEcho(false);
   for (const level of LEVELS) console[level] = realConsole[level];
   vi.useRealTimers();
 });
@@ -85,6 +88,19 @@ describe("log", () => {
     expect(spies[out]).toHaveBeenCalledTimes(1);
     expect(spies[out]).toHaveBeenCalledWith("[Queue] line", 7);
     expect(getLogs().map((e) => [e.level, e.message])).toEqual([[level, "[Queue] line 7"]]);
+  });
+
+  it("with the echo off (as under test) keeps capturing its own lines without printing them", async () => {
+    const { getLogs, log } = await loadLog();
+    setConsoleEcho(false);
+    log("warn", "[Sync] quiet");
+    console.error("a test's own output");
+    expect(spies.warn).not.toHaveBeenCalled();
+    expect(spies.error).toHaveBeenCalledWith("a test's own output");
+    expect(getLogs().map((entry) => entry.message)).toEqual([
+      "[Sync] quiet",
+      "a test's own output",
+    ]);
   });
 
   it("captures even when console capture is stopped", async () => {

@@ -2,6 +2,7 @@
  * Keeps the app's recent console output, redacted, in a 500-entry ring so it can travel with
  * error reports, bug reports and the sign-in screen's log upload.
  */
+import { consoleEchoOn } from "./consoleEcho";
 import { mayNeedRedactionAgain, redactTelemetryString, redactTelemetryValue } from "./redaction";
 import { formatPerformanceSummary, performanceTelemetry } from "./telemetry";
 
@@ -36,8 +37,9 @@ const saved: Record<ConsoleLevel, ConsoleFunction> = {
   info: originalOf(console.info),
 };
 
+// The app's own lines; the ring keeps them whether or not they are printed.
 function print(level: ConsoleLevel, values: unknown[]): void {
-  saved[level].apply(console, values);
+  if (consoleEchoOn()) saved[level].apply(console, values);
 }
 
 let ring: LogEntry[] = [];
