@@ -3,6 +3,7 @@
 // here wins over the same name from the star re-export.
 export * from "react-native-web";
 export { Alert } from "./alert/alert";
+export { Modal } from "./modal/Modal";
 export { FlatList, RefreshControl, SectionList, VirtualizedList } from "./refreshControl/index";
 
 /**
