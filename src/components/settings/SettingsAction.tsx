@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { CardButton } from "../CardButton";
 import { Icon, type IconName } from "../Icon";
 
 export interface SettingsActionProps {
@@ -25,36 +26,27 @@ export function SettingsAction({
   destructive = false,
 }: SettingsActionProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <CardButton
+      label={title}
+      hint={description}
+      busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderLeftColor: accent },
-        pressed && styles.pressed,
-        busy && styles.busy,
-      ]}
+      style={[styles.row, { borderLeftColor: accent }, busy && styles.busy]}
+      pressedStyle={styles.pressed}
     >
       <View style={[styles.tile, { backgroundColor: `${accent}14` }]}>
         <Icon name={icon} size={22} color={accent} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, destructive && { color: accent }]}>{title}</Text>
-        {/* Read out as the hint; the name stays the title alone. */}
-        <Text aria-hidden style={styles.description}>
-          {description}
-        </Text>
+        <Text style={styles.description}>{description}</Text>
       </View>
       {busy ? (
         <ActivityIndicator size="small" color={accent} />
       ) : (
         <Icon name="chevron-right" size={16} color={accent} />
       )}
-    </Pressable>
+    </CardButton>
   );
 }
 

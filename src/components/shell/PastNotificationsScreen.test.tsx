@@ -97,8 +97,9 @@ describe("loading the list", () => {
       "NEW SEASON, Mar 17",
       "WELCOME, Jan 5",
     ]);
-    expect(within(rows[1]).getByText("Jan 5")).toBeTruthy();
-    expect(within(rows[1]).getByText("tap to read")).toBeTruthy();
+    // The row's card shows the date chip; its button carries the same date in its name.
+    expect(within(rows[1].parentElement!).getByText("Jan 5")).toBeTruthy();
+    expect(within(rows[1].parentElement!).getByText("tap to read")).toBeTruthy();
   });
 
   it.each([

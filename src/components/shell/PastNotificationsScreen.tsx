@@ -10,6 +10,7 @@ import {
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { ServerNotification } from "../../services/socket/socketRequests";
+import { CardButton } from "../CardButton";
 import { NotificationModal } from "./NotificationModal";
 import { formatNotificationDate, NO_NOTIFICATIONS } from "./notificationText";
 import { usePastNotifications } from "./usePastNotifications";
@@ -70,30 +71,24 @@ export function PastNotificationsScreen() {
 function Row({ notification, onPress }: { notification: ServerNotification; onPress: () => void }) {
   const date = formatNotificationDate(notification.start_date);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={date ? `${notification.title}, ${date}` : notification.title}
-      accessibilityHint="Opens the notification"
+    <CardButton
+      label={date ? `${notification.title}, ${date}` : notification.title}
+      hint="Opens the notification"
       onPress={onPress}
       style={styles.row}
     >
-      {/* The name carries the date after the title; the row's extras are not read twice. */}
       {date ? (
-        <View aria-hidden style={styles.chip}>
+        <View style={styles.chip}>
           <Text style={styles.chipText}>{date}</Text>
         </View>
       ) : null}
       <View style={styles.rowMiddle}>
         <Text style={styles.rowTitle}>{notification.title}</Text>
-        <Text aria-hidden style={styles.hint}>
-          tap to read
-        </Text>
+        <Text style={styles.hint}>tap to read</Text>
       </View>
       {/* Icon: chevron-right */}
-      <Text aria-hidden style={styles.chevron}>
-        ›
-      </Text>
-    </Pressable>
+      <Text style={styles.chevron}>›</Text>
+    </CardButton>
   );
 }
 
