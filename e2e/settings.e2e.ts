@@ -60,6 +60,8 @@ describe("SETTINGS", () => {
     await redOverTarget.click();
     expect(await redOverTarget.getAttribute("aria-checked")).toBe("false");
     await page.getByText("Server: ", { exact: false }).scrollIntoViewIfNeeded();
+    // The goals save left the socket connected, and the footer says so with the version.
+    await page.getByText(/^Server: v\d+\.\d+\.\d+ \(Connected\)$/).waitFor();
     await checkScreen(page, "settings-footer");
 
     // The bug report screen comes later; until then its entry lands on the not-found screen.

@@ -95,10 +95,16 @@ export function useSettingsScreen() {
         if (live.current) setNetworkOnline(online);
       })
       .catch(() => {});
+    // The socket opens before its greeting names the server's version: a known version stays
+    // until the greeting brings the new one.
     const stopSocket = websocket.onConnectionChange((connected) => {
       if (!live.current) return;
       setSocketConnected(connected);
-      if (connected) setServerVersion(websocket.getServerVersion());
+      if (connected) setServerVersion((shown) => websocket.getServerVersion() ?? shown);
+    });
+    const stopGreeting = websocket.onEvent((frame) => {
+      if (live.current && frame.type === "connected")
+        setServerVersion((shown) => websocket.getServerVersion() ?? shown);
     });
     setSocketConnected(websocket.isConnected());
     setServerVersion(websocket.getServerVersion());
@@ -113,6 +119,7 @@ export function useSettingsScreen() {
       live.current = false;
       stopNetwork();
       stopSocket();
+      stopGreeting();
     };
   }, [setRedOverTarget]);
 
