@@ -27,7 +27,7 @@ describe("a logged meal on TODAY", () => {
     );
     await checkScreen(page, "meal-card-expanded");
 
-    await page.getByRole("button", { name: "Open bundle bundle_sample_lunch, 2 photos" }).click();
+    await page.getByRole("button", { name: /^Open LUNCH photos( \d of \d)?, 2 photos$/ }).click();
     const viewer = page.getByRole("dialog");
     await viewer.getByText("2 Photos").waitFor();
     await page.waitForFunction(
@@ -63,7 +63,7 @@ describe("a logged meal on TODAY", () => {
     // One photo full screen, the reprocess prompt, and a confirmation the user cancels.
     await page.getByRole("button", { name: /^BREAKFAST/ }).click();
     await page
-      .getByRole("button", { name: "Open bundle bundle_sample_breakfast, 1 photo" })
+      .getByRole("button", { name: /^Open BREAKFAST photos( \d of \d)?, 1 photo$/ })
       .click();
     await viewer.getByRole("button", { name: "Show photo 1 of 1" }).click();
     await viewer.getByText("Photo 1/1").waitFor();

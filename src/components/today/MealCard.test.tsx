@@ -63,8 +63,10 @@ describe("the meal card", () => {
       pendingPhotos: [{ uri: "file:///cache/waiting.jpg", isUploading: true }],
     });
     expect(screen.getByText("131 cal")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Open bundle bundle_1, 2 photos" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Open entry text_9" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Open LUNCH 2 photos 1 of 2, 2 photos" }),
+    ).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Open LUNCH 2 entry 2 of 2" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Open photo flat:old.jpg" })).toBeTruthy();
     expect(screen.getByLabelText("Photo waiting to upload")).toBeTruthy();
     expect(screen.getByText("TEXT")).toBeTruthy();
@@ -99,7 +101,9 @@ describe("the meal card", () => {
 
   it("a thumbnail or a pencil opens that bundle in the viewer, which closes again", async () => {
     const { app } = await showCard(lunch());
-    await app.user.click(screen.getByRole("button", { name: "Open bundle bundle_1, 2 photos" }));
+    await app.user.click(
+      screen.getByRole("button", { name: "Open LUNCH 2 photos 1 of 2, 2 photos" }),
+    );
     const viewer = screen.getByRole("dialog");
     expect(within(viewer).getByText("2 Photos")).toBeTruthy();
     await app.user.click(within(viewer).getByRole("button", { name: "Close bundle viewer" }));

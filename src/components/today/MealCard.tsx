@@ -21,6 +21,7 @@ import { IconButton } from "../IconButton";
 import { BundleViewerModal } from "./BundleViewerModal";
 import {
   bundleFrameColor,
+  bundleThumbLabel,
   currentSelection,
   displayItemName,
   favoriteImageUrl,
@@ -111,10 +112,16 @@ export function MealCard({
           {hasStrip ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false}>
               <View style={styles.strip}>
-                {groups.bundles.map((group) => (
+                {groups.bundles.map((group, index) => (
                   <BundleThumb
                     key={group.bundleId}
                     group={group}
+                    label={bundleThumbLabel(
+                      name,
+                      index + 1,
+                      groups.bundles.length,
+                      group.photos.length,
+                    )}
                     address={
                       group.photos[0] !== undefined
                         ? photoAddress(place(group.info), group.photos[0], token)
@@ -278,21 +285,19 @@ function frameStyle(color: string, status: string | undefined) {
 
 function BundleThumb({
   group,
+  label,
   address,
   favoriteAddress,
   onPress,
 }: {
   group: GroupedBundle;
+  label: string;
   address: string | null;
   favoriteAddress: string | null;
   onPress(): void;
 }) {
   const status = group.info?.status;
   const count = group.photos.length;
-  const label =
-    count === 0
-      ? `Open entry ${group.bundleId}`
-      : `Open bundle ${group.bundleId}, ${count === 1 ? "1 photo" : `${count} photos`}`;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
       <View style={styles.thumbSlot}>

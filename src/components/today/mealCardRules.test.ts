@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BundleInfo } from "../../services/offlineRepository/types";
 import {
   bundleFrameColor,
+  bundleThumbLabel,
   currentSelection,
   displayItemName,
   favoriteImageUrl,
@@ -165,5 +166,17 @@ describe("card wiring", () => {
     expect(currentSelection(stored, [], [])).toBe(stored);
     const fresh: GroupedBundle = { bundleId: "z.jpg", photos: [], info: reloaded };
     expect(currentSelection(stored, [fresh], [])).toBe(fresh);
+  });
+});
+
+describe("bundleThumbLabel", () => {
+  it.each([
+    ["LUNCH", 1, 1, 2, "Open LUNCH photos, 2 photos"],
+    ["LUNCH", 1, 1, 1, "Open LUNCH photos, 1 photo"],
+    ["SNACK", 1, 1, 0, "Open SNACK entry"],
+    ["DINNER 2", 2, 3, 1, "Open DINNER 2 photos 2 of 3, 1 photo"],
+    ["DINNER 2", 3, 3, 0, "Open DINNER 2 entry 3 of 3"],
+  ])("%s, bundle %i of %i with %i photos: %s", (meal, position, bundles, photos, label) => {
+    expect(bundleThumbLabel(meal, position, bundles, photos)).toBe(label);
   });
 });

@@ -165,3 +165,18 @@ export function currentSelection(
   const info = (imageInfo ?? []).find((entry) => entry.filename === selected.bundleId);
   return info ? { ...selected, info } : selected;
 }
+
+/**
+ * A bundle thumbnail's accessible name: the meal it belongs to, which of the meal's bundles it is
+ * when there are several, and its photo count; never the internal bundle id.
+ */
+export function bundleThumbLabel(
+  mealName: string,
+  position: number,
+  bundles: number,
+  photos: number,
+): string {
+  const which = bundles > 1 ? ` ${position} of ${bundles}` : "";
+  if (photos === 0) return `Open ${mealName} entry${which}`;
+  return `Open ${mealName} photos${which}, ${photos === 1 ? "1 photo" : `${photos} photos`}`;
+}
