@@ -365,6 +365,18 @@ describe("the food-item editor", () => {
   });
 });
 
+describe("full screen", () => {
+  it.each([
+    [["1712345678901_a.jpg"], false],
+    [["1712345678901_a.jpg", "1712345678902_b.jpg"], true],
+  ])("with photos %j shows the previous and next arrows: %s", async (photos, arrows) => {
+    const { app } = await openViewer(breakfast({ photos }));
+    await press(app, `Show photo 1 of ${photos.length}`);
+    const shown = (name: string) => within(sheet()).queryByRole("button", { name }) !== null;
+    expect([shown("Previous photo"), shown("Next photo")]).toEqual([arrows, arrows]);
+  });
+});
+
 describe("saving a photo", () => {
   it("downloads it under a safe name into the cache and hands it to the share sheet", async () => {
     const { app } = await openViewer(breakfast({ photos: ["..%2f..%2fpasswd"] }));

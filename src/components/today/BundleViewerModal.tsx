@@ -18,6 +18,7 @@ import { BundlePhotoActions } from "../capture/BundlePhotoActions";
 import { LocalImage } from "../capture/LocalImage";
 import { TimePicker } from "../capture/TimePicker";
 import { Icon, type IconName } from "../Icon";
+import { IconButton } from "../IconButton";
 import { analysisErrorMessage } from "./analysisErrorMessage";
 import {
   extractPhotoTimestamp,
@@ -387,26 +388,29 @@ function FullScreen({ viewer, photos }: { viewer: BundleViewer; photos: string[]
           />
         ) : null}
         {at !== null ? <Text style={styles.fullTime}>{formatLocalTime(at)}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Previous photo"
-          accessibilityState={{ disabled: first }}
-          disabled={first}
-          onPress={() => viewer.setIndex((i) => Math.max(0, i - 1))}
-          style={[styles.arrow, styles.arrowLeft, first && styles.disabled]}
-        >
-          <Icon name="chevron-left" size={22} color={Colors.steelGray} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Next photo"
-          accessibilityState={{ disabled: last }}
-          disabled={last}
-          onPress={() => viewer.setIndex((i) => Math.min(photos.length - 1, i + 1))}
-          style={[styles.arrow, styles.arrowRight, last && styles.disabled]}
-        >
-          <Icon name="chevron-right" size={22} color={Colors.steelGray} />
-        </Pressable>
+        {/* A single photo has nowhere to go: no arrows. */}
+        {photos.length > 1 ? (
+          <>
+            <IconButton
+              icon="chevron-left"
+              label="Previous photo"
+              size={22}
+              color={Colors.steelGray}
+              disabled={first}
+              onPress={() => viewer.setIndex((i) => Math.max(0, i - 1))}
+              style={[styles.arrow, styles.arrowLeft]}
+            />
+            <IconButton
+              icon="chevron-right"
+              label="Next photo"
+              size={22}
+              color={Colors.steelGray}
+              disabled={last}
+              onPress={() => viewer.setIndex((i) => Math.min(photos.length - 1, i + 1))}
+              style={[styles.arrow, styles.arrowRight]}
+            />
+          </>
+        ) : null}
       </View>
       <View style={styles.actionRow}>
         <ActionButton label="GRID" icon="th" onPress={() => viewer.setMode("grid")} />
