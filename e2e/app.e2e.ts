@@ -1,3 +1,4 @@
+import type { Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openSocket } from "../test/serverSocket";
 import { serverAndBrowser } from "./support/stage";
@@ -7,9 +8,18 @@ const stage = serverAndBrowser();
 describe("the app at the stand-in server's address", () => {
   it("renders the app root", async () => {
     const { page } = stage.browser;
+    const failed: string[] = [];
+    const noteFailure = (reply: Response) => {
+      if (reply.status() >= 400) failed.push(`${reply.status()} ${reply.url()}`);
+    };
+    page.on("response", noteFailure);
     const response = await page.goto(stage.server.url);
     expect(response?.status()).toBe(200);
     await page.getByTestId("app-root").waitFor({ state: "visible" });
+    // The icon is part of the page: nothing of the load fails, a favicon included.
+    expect(await page.locator('link[rel="icon"]').count()).toBe(1);
+    page.off("response", noteFailure);
+    expect(failed).toEqual([]);
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     expect(stage.browser.pageErrors).toEqual([]);
   });
