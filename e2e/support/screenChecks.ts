@@ -105,21 +105,29 @@ interface Flagged {
 }
 
 /** The text of the element axe names by its selector, and the exceptions' places it is in. */
-function describeFlagged(
+async function describeFlagged(
   page: Page,
   target: string[],
+  html: string,
   exceptions: readonly ColourException[],
 ): Promise<Flagged> {
-  return page.evaluate(
+  const found = await page.evaluate(
     ({ css, places }) => {
-      const element = document.querySelector(css);
+      let element: Element | null = null;
+      try {
+        element = document.querySelector(css);
+      } catch {
+        // A selector axe wrote that the page cannot parse: the markup's own text stands in.
+      }
       return {
-        text: (element?.textContent ?? "").replace(/\s+/g, " ").trim(),
+        text: element ? (element.textContent ?? "") : null,
         within: places.map((place) => !place || element?.closest(place) != null),
       };
     },
     { css: target.join(" "), places: exceptions.map((e) => e.within ?? "") },
   );
+  const text = found.text ?? html.replace(/<[^>]*>/g, "");
+  return { text: text.replace(/\s+/g, " ").trim(), within: found.within };
 }
 
 function isExcepted(
@@ -156,7 +164,7 @@ export async function checkAccessibility(
         violation.id === "color-contrast" &&
         isExcepted(
           node.any[0]?.data as ContrastData | undefined,
-          await describeFlagged(page, node.target as string[], exceptions),
+          await describeFlagged(page, node.target as string[], node.html, exceptions),
           exceptions,
         )
       )
@@ -196,6 +204,11 @@ export async function findSmallTargets(page: Page, min = 44): Promise<SmallTarge
         if (element.closest('[aria-hidden="true"], [inert]')) continue;
         const style = getComputedStyle(element);
         if (style.visibility === "hidden" || style.display === "none") continue;
+        // A link inside a sentence takes the sentence's line height (the inline exception of
+        // the target-size rule); making it 44 px tall would tear the paragraph apart.
+        const parentText = element.parentElement?.textContent ?? "";
+        const inSentence = parentText.trim().length > (element.textContent ?? "").trim().length;
+        if (style.display === "inline" && inSentence) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
         // Sub-pixel layout can leave a 44 px box at 43.99.

@@ -177,6 +177,8 @@ const styles = StyleSheet.create({
   custom: { gap: 8 },
   input: {
     flex: 1,
+    // A text field's own width would push the ADD button past the sheet's margin.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 12,
