@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { jpegWithExif } from "../test/fixtures/exifPhoto";
-import { checkScreen } from "./support/screenChecks";
+import { openInApp } from "./support/inApp";
+import { checkScreen, checkSmallScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -23,14 +24,6 @@ async function yesterdaysLunchClock(page: Page) {
       OffsetTimeOriginal: `${east < 0 ? "-" : "+"}${two(Math.trunc(east / 60))}:${two(east % 60)}`,
     };
   });
-}
-
-/** Moves within the app, as a link would, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function pickLibraryPhoto(page: Page, name: string) {
@@ -67,6 +60,7 @@ describe("adding a meal", () => {
     await openInApp(page, "/add");
     await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
     await checkScreen(page, "add-meal-empty");
+    await checkSmallScreen(page, "add-meal-empty");
 
     await pickLibraryPhoto(page, "lunch.jpg");
     await page.getByLabel("Notes").fill("Grilled chicken bowl");
@@ -112,5 +106,51 @@ describe("adding a meal", () => {
     await page.getByText("Tomato soup").waitFor();
     await checkScreen(page, "add-meal-offline-card");
     expect(stage.browser.pageErrors).toEqual([]);
+  });
+});
+
+describe("the add screen's sheets", () => {
+  const sheets = serverAndBrowser();
+
+  it("sets the time, enters known macros and adds 1.5 of a favourite", async () => {
+    const { page } = sheets.browser;
+    const email = "sheets@example.com";
+    await signInThroughLogin(page, sheets.server, email);
+    await sheets.server.control.seed(email, "favorites", [
+      { name: "Overnight oats", calories: 320, protein: 14, carbs: 48, fat: 8 },
+    ]);
+    await openInApp(page, "/add");
+    await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
+
+    await pickLibraryPhoto(page, "breakfast.jpg");
+    await checkSmallScreen(page, "add-meal-with-photo");
+    await page
+      .getByRole("button", { name: /\d{1,2}:\d{2}/ })
+      .first()
+      .click();
+    const picker = page.getByRole("dialog").filter({ hasText: "SET TIME" });
+    await picker.waitFor();
+    await checkScreen(page, "add-meal-time-picker");
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await picker.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "ADD MANUALLY" }).click();
+    const manual = page.getByRole("dialog").filter({ hasText: "ADD MANUALLY" });
+    await manual.getByLabel("Item name").waitFor();
+    await checkScreen(page, "add-meal-known-macros");
+    await manual.getByRole("button", { name: "Close manual entry" }).click();
+    await manual.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: /Overnight oats/ }).click();
+    const quantity = page.getByRole("dialog").filter({ hasText: "HOW MUCH?" });
+    await quantity.getByRole("button", { name: "CUSTOM AMOUNT" }).click();
+    await quantity.getByLabel("Custom amount").fill("1.5");
+    const add = quantity.getByRole("button", { name: "ADD 1.5X" });
+    await add.waitFor();
+    // The sheet's 24 px margin holds on the right of the custom ADD.
+    const box = await add.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390 - 24 + 0.5);
+    await checkScreen(page, "add-meal-quantity-sheet");
+    expect(sheets.browser.pageErrors).toEqual([]);
   });
 });

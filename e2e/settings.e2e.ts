@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkScreen } from "./support/screenChecks";
+import { checkScreen, checkSmallScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -41,6 +41,25 @@ describe("SETTINGS", () => {
     expect(await calories.inputValue()).toBe("2200");
     await page.getByText("Tallyplate v1.1.3").waitFor();
     await checkScreen(page, "settings");
+    await checkSmallScreen(page, "settings");
+
+    // Body statistics and the wizard's import path, both opened from the goals form.
+    await page.getByRole("button", { name: "Stats", exact: true }).click();
+    const stats = page.getByRole("dialog").filter({ hasText: "YOUR STATS" });
+    await stats.waitFor();
+    await checkScreen(page, "body-statistics");
+    await stats.getByRole("button", { name: "Close stats" }).click();
+    await stats.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Calculate", exact: true }).click();
+    const wizard = page.getByRole("dialog").filter({ hasText: "Recalculate Macros" });
+    await wizard.getByRole("radio", { name: /Import from Photo/ }).click();
+    await checkScreen(page, "wizard-choice");
+    await wizard.getByRole("button", { name: "Next", exact: true }).click();
+    await wizard.getByLabel("Additional Context (optional)").waitFor();
+    await checkScreen(page, "wizard-import");
+    await wizard.getByRole("button", { name: "Close", exact: true }).click();
+    await wizard.waitFor({ state: "detached" });
 
     await calories.fill("1000");
     await page.getByRole("button", { name: "SAVE" }).click();

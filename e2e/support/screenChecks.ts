@@ -246,3 +246,18 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   await checkAccessibility(page);
   await checkTouchTargets(page);
 }
+
+/** The smallest phone the screens are laid out for. */
+export const SMALL_PHONE = { width: 320, height: 568 };
+
+/** `checkScreen` at the small phone's size ("<name>-320"), then back to the page's own size. */
+export async function checkSmallScreen(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize(SMALL_PHONE);
+  try {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    await checkScreen(page, `${name}-320`);
+  } finally {
+    if (size) await page.setViewportSize(size);
+  }
+}

@@ -13,7 +13,7 @@ export interface CardButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Added to the card's box while a finger is down. */
   pressedStyle?: StyleProp<ViewStyle>;
-  /** Lays out what the card shows (a row with a gap of 12 unless given). */
+  /** Lays out what the card shows (a row with a gap of 12 unless the style says otherwise). */
   contentStyle?: StyleProp<ViewStyle>;
   /** What the card shows; assistive technology reads the label and hint instead. */
   children: ReactNode;
@@ -37,8 +37,13 @@ export function CardButton({
   const inactive = busy || disabled;
   const [pressed, setPressed] = useState(false);
   return (
-    <View style={[style, pressed && pressedStyle]}>
-      <View aria-hidden pointerEvents="none" style={[styles.content, contentStyle]}>
+    // The press area covers the card's whole box, its border included.
+    <View>
+      <View
+        aria-hidden
+        pointerEvents="none"
+        style={[styles.content, style, contentStyle, pressed && pressedStyle]}
+      >
         {children}
       </View>
       <Pressable
@@ -59,5 +64,5 @@ export function CardButton({
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, flexDirection: "row", alignItems: "center", gap: 12 },
+  content: { flexDirection: "row", alignItems: "center", gap: 12 },
 });

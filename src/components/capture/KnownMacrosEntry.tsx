@@ -12,6 +12,7 @@ import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { MAX_FOOD_NAME_LENGTH, type MacroField } from "../../services/capture/foodItems";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { type KnownMacrosEntryProps, useKnownMacrosEntry } from "./useKnownMacrosEntry";
 
 export type { KnownMacrosEntryProps } from "./useKnownMacrosEntry";
@@ -52,17 +53,12 @@ export function KnownMacrosEntry(props: KnownMacrosEntryProps) {
             <Text accessibilityRole="header" style={styles.title}>
               ADD MANUALLY
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close manual entry"
-              accessibilityState={{ disabled: saving }}
+            <IconButton
+              icon="times"
+              label="Close manual entry"
               disabled={saving}
-              hitSlop={8}
               onPress={entry.closeSheet}
-              style={styles.closeButton}
-            >
-              <Icon name="times" size={20} color={Colors.text} />
-            </Pressable>
+            />
           </View>
           <Text style={styles.caption}>
             Enter the values for the amount you ate. Saved with these macros, without analysis.
@@ -145,7 +141,6 @@ const styles = StyleSheet.create({
   sheet: { padding: 24, gap: 16, backgroundColor: Colors.bgPrimary, flexGrow: 1 },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
-  closeButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   caption: { color: Colors.textDim, fontSize: 14 },
   field: { gap: 8 },
   macroGrid: { flexDirection: "row", flexWrap: "wrap", gap: 12 },

@@ -9,6 +9,7 @@ import {
 } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { ImportResultsStep, ImportUploadStep } from "./OnboardingImportSteps";
 import {
   CardRow,
@@ -70,19 +71,12 @@ export function OnboardingModal(props: OnboardingModalProps) {
     >
       <KeyboardAvoidingView behavior="padding" style={styles.sheet}>
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={8}
-            onPress={wizard.close}
-            style={styles.close}
-          >
-            <Icon name="times" size={22} color={Colors.text} />
-          </Pressable>
+          <IconButton icon="times" label="Close" size={22} onPress={wizard.close} />
           <Text accessibilityRole="header" style={styles.headerTitle}>
             {headerTitle(wizard.isRecalculate)}
           </Text>
-          <View style={styles.close} />
+          {/* Balances the close control, so the title stays centred. */}
+          <View style={styles.balance} />
         </View>
 
         {isCalculatorStep(step) ? (
@@ -506,7 +500,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.lightSteel,
   },
-  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  balance: { width: 44, height: 44 },
   headerTitle: {
     flex: 1,
     textAlign: "center",

@@ -70,7 +70,7 @@ describe("opening", () => {
     expect(field("Height (ft)").value).toBe("5");
     expect(field("Height (in)").value).toBe("10.866142");
     expect(field("Weight (lb)").value).toBe("154.35");
-    expect(button("Switch measurement units").textContent).toBe("lb / ft + in ⇄");
+    expect(button("Switch measurement units").parentElement!.textContent).toBe("lb / ft + in ⇄");
     expect(choice("Gender: Male").getAttribute("aria-checked")).toBe("true");
     expect(choice("Gender: Female").getAttribute("aria-checked")).toBe("false");
     expect(choice("Pace: Slow").getAttribute("aria-checked")).toBe("true");
@@ -166,7 +166,7 @@ describe("units", () => {
     expect(field("Height (cm)").value).toBe("180.000001");
     expect(field("Weight (kg)").value).toBe("70");
     expect(screen.queryByRole("textbox", { name: "Height (in)" })).toBeNull();
-    expect(button("Switch measurement units").textContent).toBe("kg / cm ⇄");
+    expect(button("Switch measurement units").parentElement!.textContent).toBe("kg / cm ⇄");
     await retype(user, "Weight (kg)", "7O");
     await user.click(button("Switch measurement units"));
     expect(screen.getByRole("alert").textContent).toBe(

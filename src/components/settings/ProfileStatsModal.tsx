@@ -10,6 +10,7 @@ import {
 } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { CardButton } from "../CardButton";
 import {
   choiceLabel,
   heightLabel,
@@ -68,7 +69,6 @@ export function ProfileStatsModal(props: ProfileStatsProps) {
               accessibilityLabel="Close stats"
               accessibilityState={{ disabled: busy }}
               disabled={busy}
-              hitSlop={8}
               onPress={stats.close}
               style={styles.closeButton}
             >
@@ -94,16 +94,15 @@ export function ProfileStatsModal(props: ProfileStatsProps) {
               <Text accessibilityRole="header" style={styles.sectionTitle}>
                 BODY
               </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Switch measurement units"
-                accessibilityState={{ disabled: busy }}
+              {/* Its name says what it does; the units it shows are not part of the name. */}
+              <CardButton
+                label="Switch measurement units"
                 disabled={busy}
                 onPress={stats.switchUnits}
-                style={styles.unitsButton}
+                style={[styles.unitsButton, busy && styles.unitsBusy]}
               >
                 <Text style={styles.unitsText}>{unitsSwitchText(draft.units)}</Text>
-              </Pressable>
+              </CardButton>
             </View>
 
             <ChoiceGroup
@@ -365,6 +364,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.neonCyan,
   },
+  unitsBusy: { opacity: 0.5 },
   unitsText: { color: Colors.text, fontSize: 14 },
   group: { gap: 8 },
   label: { color: Colors.textDim, fontSize: 13 },
