@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { localDate, openInApp } from "./support/inApp";
-import { checkScreen } from "./support/screenChecks";
+import { checkScreen, checkSmallScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -18,6 +18,7 @@ describe("TODAY with a described meal", () => {
     await page.getByRole("button", { name: "ADD FOOD" }).waitFor();
     await page.getByText("No meals logged yet").waitFor();
     await checkScreen(page, "today-empty");
+    await checkSmallScreen(page, "today-empty");
 
     await page.getByRole("button", { name: "ADD FOOD" }).click();
     await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
@@ -81,6 +82,38 @@ describe("the deep audit of TODAY", () => {
     await sheet.waitFor({ state: "detached" });
     // The applied corrections reach TODAY's totals.
     await expect.poll(() => page.getByText("1132 / 2200").count(), { timeout: 10_000 }).toBe(0);
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+});
+
+describe("TODAY when the server fails, with the day saved", () => {
+  const stage = serverAndBrowser();
+
+  it("shows the saved day with a way to retry", async () => {
+    const { page } = stage.browser;
+    const email = "vic@example.com";
+    await signInThroughLogin(page, stage.server, email);
+    await stage.server.control.seed(email, "sample_day", { day: await localDate(page) });
+    await page.reload();
+    await page.getByText("1132 / 2200").waitFor();
+
+    await stage.server.control.addFault({ path: "/api/today", status: 500 });
+    await page.reload();
+    await page.getByRole("button", { name: "Showing saved data. Tap to retry." }).waitFor();
+    await checkScreen(page, "today-saved-data");
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+});
+
+describe("TODAY when the server fails, with nothing saved", () => {
+  const stage = serverAndBrowser();
+
+  it("shows the error and RETRY", async () => {
+    const { page } = stage.browser;
+    await stage.server.control.addFault({ path: "/api/today", status: 500 });
+    await signInThroughLogin(page, stage.server, "wyn@example.com");
+    await page.getByRole("button", { name: "RETRY" }).waitFor({ timeout: 30_000 });
+    await checkScreen(page, "today-error");
     expect(stage.browser.pageErrors).toEqual([]);
   });
 });
