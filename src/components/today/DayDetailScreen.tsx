@@ -14,8 +14,10 @@ import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { useScreenOptions } from "../../platform/router";
 import type { DayRecord } from "../../services/offlineRepository/types";
+import { Button } from "../Button";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { LoadingGains } from "./LoadingGains";
 import { MacroCard } from "./MacroCard";
 import { MealCard } from "./MealCard";
@@ -47,10 +49,15 @@ export function DayDetailScreen({ date, onAddMeal }: DayDetailScreenProps) {
           {view.message}
         </Text>
         {view.kind === "error" ? (
-          <Pressable accessibilityRole="button" onPress={detail.retry} style={styles.retry}>
-            <Icon name="refresh" color={Colors.steelGray} />
-            <Text style={styles.retryText}>RETRY</Text>
-          </Pressable>
+          <Button
+            label="RETRY"
+            icon="refresh"
+            color={Colors.sunsetPink}
+            textColor={Colors.steelGray}
+            onPress={detail.retry}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
         ) : null}
       </View>
     );
@@ -79,7 +86,7 @@ export function DayDetailScreen({ date, onAddMeal }: DayDetailScreenProps) {
           <Pressable
             accessibilityRole="button"
             onPress={() => void detail.load()}
-            style={styles.status}
+            style={[styles.status, styles.statusButton]}
           >
             <Text style={styles.statusError}>{SAVED_DATA_TEXT}</Text>
           </Pressable>
@@ -186,14 +193,14 @@ function PlainImageViewer({ image, onClose }: { image: ViewerImage | null; onClo
           </>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close image viewer"
+      <IconButton
+        icon="times"
+        label="Close image viewer"
+        size={22}
+        color={Colors.steelGray}
         onPress={onClose}
         style={styles.viewerClose}
-      >
-        <Icon name="times" size={22} color={Colors.steelGray} />
-      </Pressable>
+      />
     </Modal>
   );
 }
@@ -210,18 +217,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bgPrimary,
   },
   errorText: { color: Colors.muscleRed, textAlign: "center" },
-  retry: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    backgroundColor: Colors.neonPink,
-  },
-  retryText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
+  retry: { minHeight: 44, paddingHorizontal: 24, borderRadius: 22 },
+  retryText: { fontSize: 18 },
   heading: { ...Typography.heading, fontSize: 28, color: Colors.text },
   status: { minHeight: 24, justifyContent: "center" },
+  statusButton: { minHeight: 44 },
   statusText: { color: Colors.textDim },
   statusError: { color: Colors.muscleRed },
   sectionLabel: { ...Typography.heading, fontSize: 18, color: Colors.textDim },
@@ -260,11 +260,7 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: 24,
     right: 24,
-    width: 44,
-    height: 44,
     borderRadius: 22,
-    alignItems: "center",
-    justifyContent: "center",
     backgroundColor: "rgba(255,255,255,0.2)",
   },
 });
