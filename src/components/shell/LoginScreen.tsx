@@ -2,6 +2,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } f
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { Button } from "../Button";
+import { Card } from "../Card";
 import { ServerLogViewer } from "./ServerLogViewer";
 import { useLoginScreen } from "./useLoginScreen";
 
@@ -26,7 +27,7 @@ export function LoginScreen() {
         </View>
         <Text style={styles.tagline}>TRACK. CRUSH. REPEAT.</Text>
 
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.prompt}>{"// SIGN IN TO CONTINUE"}</Text>
           {login.showTokenPanel ? (
             <View style={styles.panel}>
@@ -132,7 +133,7 @@ export function LoginScreen() {
               ) : null}
             </View>
           )}
-        </View>
+        </Card>
       </ScrollView>
       <ServerLogViewer
         visible={login.showServerLogs}
@@ -157,14 +158,7 @@ const styles = StyleSheet.create({
     textAlign: "center",
     marginBottom: 24,
   },
-  card: {
-    backgroundColor: Colors.steelGray,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    padding: 16,
-    gap: 16,
-  },
+  card: { gap: 16 },
   prompt: { fontFamily: "SpaceMono", fontSize: 13, color: Colors.textDim },
   panel: { gap: 12 },
   step: { color: Colors.text, fontSize: 15 },

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
+import { Card } from "../Card";
 import { Icon } from "../Icon";
 import { SyncReviewSheet } from "./SyncReviewSheet";
 import { useOfflineStatusCard } from "./useOfflineStatusCard";
@@ -16,7 +18,7 @@ export function OfflineStatusCard({ onViewQueue }: OfflineStatusCardProps) {
   const { busy } = card;
 
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.heading}>
         <View style={styles.badge}>
           <Icon name="bolt" size={20} color={Colors.steelGray} />
@@ -37,25 +39,22 @@ export function OfflineStatusCard({ onViewQueue }: OfflineStatusCardProps) {
 
       <Text style={styles.caption}>{card.lastChecked}</Text>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
+      <Button
+        label={card.mainLabel}
+        icon="wifi"
+        busy={busy}
         onPress={() => void (card.isOffline ? card.goOnline() : card.reconnect(false))}
-        style={[styles.mainButton, busy && styles.disabled]}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={Colors.text} />
-        ) : (
-          <Icon name="wifi" color={Colors.text} />
-        )}
-        <Text style={styles.mainButtonText}>{card.mainLabel}</Text>
-      </Pressable>
+      />
 
-      <Pressable accessibilityRole="button" onPress={onViewQueue} style={styles.secondButton}>
-        <Icon name="list-ul" color={Colors.neonCyan} />
-        <Text style={styles.secondButtonText}>VIEW UPLOAD QUEUE</Text>
-      </Pressable>
+      <Button
+        label="VIEW UPLOAD QUEUE"
+        variant="outlined"
+        icon="list-ul"
+        iconColor={Colors.neonCyan}
+        onPress={onViewQueue}
+        style={styles.secondButton}
+        textStyle={styles.secondButtonText}
+      />
 
       {card.errorMessage && !card.sheetVisible ? (
         <Text accessibilityRole="alert" style={styles.error}>
@@ -64,7 +63,7 @@ export function OfflineStatusCard({ onViewQueue }: OfflineStatusCardProps) {
       ) : null}
 
       <SyncReviewSheet card={card} />
-    </View>
+    </Card>
   );
 }
 
@@ -78,14 +77,6 @@ function Counter({ value, label }: { value: number; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.steelGray,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    padding: 16,
-    gap: 12,
-  },
   heading: { flexDirection: "row", alignItems: "center", gap: 12 },
   badge: {
     width: 40,
@@ -110,29 +101,8 @@ const styles = StyleSheet.create({
   counterValue: { ...Typography.heading, fontSize: 32, color: Colors.text },
   counterLabel: { color: Colors.textDim, fontSize: 11, fontWeight: "700", textAlign: "center" },
   caption: { color: Colors.textDim, fontSize: 13 },
-  mainButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    backgroundColor: Colors.neonCyan,
-  },
-  mainButtonText: { ...Typography.heading, fontSize: 20, color: Colors.text },
-  disabled: { opacity: 0.6 },
-  secondButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Colors.neonCyan,
-  },
-  secondButtonText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  secondButton: { minHeight: 44, borderRadius: 22 },
+  secondButtonText: { fontSize: 18 },
   error: {
     color: Colors.muscleRed,
     backgroundColor: `${Colors.muscleRed}15`,

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { EntityDifference, ReviewEntity } from "../../services/offlineRepository";
+import { Card } from "../Card";
 import { Icon } from "../Icon";
 import {
   differenceCaption,
@@ -36,7 +37,7 @@ export function ReviewDifferenceCard({
   const label = reviewLabels[entity] ?? entity;
 
   return (
-    <View style={[styles.card, conflict && styles.conflictCard]}>
+    <Card style={[styles.card, conflict && styles.conflictCard]}>
       <View style={styles.heading}>
         <Icon
           name={conflict ? "times-circle" : "check-circle"}
@@ -105,19 +106,12 @@ export function ReviewDifferenceCard({
       {conflict && entity === "days" && choice === "server" && totalMeals > 0 ? (
         <Text style={styles.warning}>{discardWarning(totalMeals)}</Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.steelGray,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    padding: 16,
-    gap: 8,
-  },
+  card: { gap: 8 },
   conflictCard: { borderColor: Colors.muscleRed, borderWidth: 2 },
   heading: { flexDirection: "row", alignItems: "center", gap: 8 },
   label: { ...Typography.heading, fontSize: 22, color: Colors.text },
