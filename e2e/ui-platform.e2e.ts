@@ -66,13 +66,16 @@ describe("fonts and icons in Chromium", () => {
     const faces = await page.evaluate(() =>
       [...document.fonts].map((face) => ({ family: face.family, status: face.status })),
     );
-    for (const family of ["SpaceMono", "BebasNeue", "FontAwesome"]) {
+    const samples = { SpaceMono: "iiiWWW", BebasNeue: "TODAY 123", FontAwesome: "\uf0e7\uf0f5" };
+    for (const [family, sample] of Object.entries(samples)) {
       const own = faces.filter((face) => face.family.replaceAll('"', "") === family);
       expect(own.length, `no face for ${family}`).toBeGreaterThan(0);
-      expect(
-        own.every((face) => face.status === "loaded"),
-        `${family} not loaded`,
-      ).toBe(true);
+      // Every face its text needs is loaded; the emoji faces wait until an emoji is drawn.
+      const ready = await page.evaluate(
+        ([name, text]) => document.fonts.check(`40px ${name}`, text),
+        [family, sample],
+      );
+      expect(ready, `${family} not loaded`).toBe(true);
     }
     // Text set in each family is drawn in it, not in a fallback.
     const differs = await page.evaluate(() => {

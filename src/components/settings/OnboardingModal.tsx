@@ -116,8 +116,10 @@ function StepIndicator({ step, goal }: { step: WizardStep; goal: string }) {
   const order = stepOrder(goal);
   const at = order.indexOf(step);
   return (
+    // One picture with a name: a label on a plain element is not allowed.
     <View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Step ${at + 1} of ${order.length}`}
       style={styles.indicator}
     >
