@@ -10,6 +10,7 @@ import {
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { amountPreview, favoriteSheetMacros } from "./addMealText";
 import type { QuantitySheetState } from "./useAddMealScreen";
 
@@ -47,14 +48,7 @@ export function QuantitySheet(props: QuantitySheetProps) {
             <Text accessibilityRole="header" style={styles.title}>
               HOW MUCH?
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close quantity sheet"
-              onPress={props.onDismiss}
-              style={styles.close}
-            >
-              <Icon name="times" size={20} color={Colors.text} />
-            </Pressable>
+            <IconButton icon="times" label="Close quantity sheet" onPress={props.onDismiss} />
           </View>
           {favorite ? (
             <View>
@@ -150,7 +144,6 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
-  close: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   name: { ...Typography.heading, fontSize: 22, color: Colors.text },
   macros: { color: Colors.textDim, fontSize: 14 },
   addOne: {

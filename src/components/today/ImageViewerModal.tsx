@@ -11,6 +11,7 @@ import {
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 
 export interface ImageViewerModalProps {
   visible: boolean;
@@ -42,14 +43,14 @@ export function ImageViewerModal({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close image viewer"
+        <IconButton
+          icon="times"
+          label="Close image viewer"
+          size={24}
+          color={Colors.steelGray}
           onPress={onClose}
           style={styles.close}
-        >
-          <Icon name="times" size={24} color={Colors.steelGray} />
-        </Pressable>
+        />
         <View style={[styles.frame, frame]}>
           {imageUrl ? (
             <Image
