@@ -53,12 +53,6 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
     text: TAB_TITLE,
   })),
   {
-    rule: "The hero title is neonPink",
-    foreground: "#e91e63",
-    background: WHITE,
-    text: /^YOUR ROUTINE\. YOUR RULES\.$/,
-  },
-  {
     rule: "The suggestion buttons are steadyBlue",
     foreground: "#1e88e5",
     background: WHITE,

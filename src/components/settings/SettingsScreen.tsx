@@ -350,7 +350,8 @@ const styles = StyleSheet.create({
     transform: [{ rotate: "20deg" }],
   },
   stripe: { width: 12, height: 140, opacity: 0.25 },
-  tagline: { ...Typography.heading, fontSize: 14, color: Colors.neonPink },
+  // The palette's deeper pink: neonPink stays under 4.5:1 on white at this size.
+  tagline: { ...Typography.heading, fontSize: 14, color: Colors.sunsetPink },
   accountTitle: { ...Typography.heading, fontSize: 36, color: Colors.text },
   emailRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   email: { color: Colors.textDim, fontSize: 14 },
