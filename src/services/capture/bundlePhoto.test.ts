@@ -65,11 +65,13 @@ const savedLunch = async () =>
 
 describe("choosing a picture", () => {
   it.each([
-    [4000, 3000, 1600],
-    [3000, 4000, 1200],
-    [1200, 1200, 1200],
-    [800, 600, 800],
-  ])("shrinks %dx%d to a width of %d, as a JPEG of quality 0.8", async (width, height, shrunk) => {
+    [4000, 3000, { width: 1600 }],
+    [3000, 4000, { height: 1600 }],
+    [1080, 2340, { height: 1600 }],
+    [1, 4000, { height: 1600 }],
+    [1200, 1200, { height: 1200 }],
+    [800, 600, { width: 800 }],
+  ])("shrinks %dx%d by %o, as a JPEG of quality 0.8", async (width, height, shrunk) => {
     const uri = await pictureOf(10);
     app.picker.setPickerForTests({
       library: [
@@ -79,7 +81,7 @@ describe("choosing a picture", () => {
     const result = await app.service.chooseBundlePhoto("photos");
     expect(result).toMatch(/\.jpg$/);
     expect(app.resizer.imageResizeCallsForTests()).toEqual([
-      { uri, options: { width: shrunk, quality: 0.8 } },
+      { uri, options: { ...shrunk, quality: 0.8 } },
     ]);
     expect(app.picker.pickerCallsForTests()).toEqual([
       { source: "library", options: { quality: 1 } },

@@ -4,7 +4,7 @@
  * when the network may be used).
  */
 import { fileSystem } from "../../platform/fileSystem";
-import { imageResizer } from "../../platform/imageResizer";
+import { imageResizer, type ResizeOptions } from "../../platform/imageResizer";
 import { picker } from "../../platform/picker";
 import { log } from "../diagnostics/log";
 import { attachOfflineMealPhoto, copyPhotoToOfflineStorage } from "../offlineMeals";
@@ -52,11 +52,11 @@ export interface BundlePhotoEdit {
 export const bundleAttachmentsDirectory = () =>
   `${fileSystem.documentDirectory}${BUNDLE_ATTACHMENTS_FOLDER}/`;
 
-/** The new size's width: the longer side brought to at most 1600 pixels, in proportion. */
-export function shrunkWidth(width: number, height: number): number {
-  if (width > height) return Math.min(MAX_PICTURE_SIDE, width);
-  const newHeight = Math.min(MAX_PICTURE_SIDE, height);
-  return Math.round((newHeight * width) / height);
+/** The side to shrink: the width of a landscape picture, else the height, to at most 1600. */
+export function shrunkSide(width: number, height: number): ResizeOptions {
+  return width > height
+    ? { width: Math.min(MAX_PICTURE_SIDE, width), quality: PICTURE_QUALITY }
+    : { height: Math.min(MAX_PICTURE_SIDE, height), quality: PICTURE_QUALITY };
 }
 
 /** The location of a shrunk JPEG copy of one picture, or null when the user cancelled. */
@@ -70,10 +70,10 @@ export async function chooseBundlePhoto(source: BundlePhotoSource): Promise<stri
     source === "camera" ? await picker.launchCamera(options) : await picker.launchLibrary(options);
   const picked = result.canceled ? undefined : result.assets[0];
   if (!picked) return null;
-  const resized = await imageResizer.resizeToJpeg(picked.uri, {
-    width: shrunkWidth(picked.width, picked.height),
-    quality: PICTURE_QUALITY,
-  });
+  const resized = await imageResizer.resizeToJpeg(
+    picked.uri,
+    shrunkSide(picked.width, picked.height),
+  );
   return resized.uri;
 }
 
