@@ -9,6 +9,7 @@ import { Icon, type IconName } from "../Icon";
 import { AnalysisOverlay, SaveOverlay } from "./AddMealOverlays";
 import {
   type AddMealRouteParams,
+  dayOrToday,
   leftoverSource,
   photoCountLabel,
   readAddMealRoute,
@@ -118,7 +119,9 @@ function Banner({ screen }: { screen: AddMealScreenModel }) {
       {route.isOtherDay ? (
         <View style={styles.dateBanner}>
           <Icon name="calendar" size={18} color={Colors.neonCyan} />
-          <Text style={styles.dateText}>{`Adding to ${formatDateDisplay(route.targetDate)}`}</Text>
+          <Text
+            style={styles.dateText}
+          >{`Adding to ${formatDateDisplay(dayOrToday(route.targetDate))}`}</Text>
         </View>
       ) : null}
     </>

@@ -11,13 +11,14 @@ import {
   saveKnownMacros,
 } from "../../services/capture/knownMacros";
 import { messageOr } from "../../services/capture/submission";
+import { dayOrToday } from "./addMealText";
 
 export const SAVE_FAILED_MESSAGE = "Could not save this meal.";
 export const PASTE_FAILED_TITLE = "Could not paste macros";
 
 export interface KnownMacrosEntryProps {
-  /** The meal's day, "YYYY-MM-DD". */
-  date: string;
+  /** The meal's day, "YYYY-MM-DD"; null for today as of the save. */
+  date: string | null;
   /** Only its local hour and minute are used. */
   time: Date;
   /** Without a token the meal is only stored on the device. */
@@ -61,7 +62,7 @@ export function useKnownMacrosEntry({
     const fromSheet = visible;
     let result: KnownMacrosResult;
     try {
-      result = await saveKnownMacros(produce(), date, time, token);
+      result = await saveKnownMacros(produce(), dayOrToday(date), time, token);
     } catch (error) {
       const message = messageOr(error, SAVE_FAILED_MESSAGE);
       if (fromSheet) setErrorText(message);
