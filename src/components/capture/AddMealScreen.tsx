@@ -71,7 +71,7 @@ export function AddMealScreen({
         error={submission.saveError}
         phrase={submission.savingPhrase}
         leftoverMode={route.leftoverMode}
-        onDismissError={submission.dismissSaveError}
+        onDismissError={submission.dismissError}
       />
       <AnalysisOverlay
         status={submission.analysisStatus}
@@ -80,7 +80,7 @@ export function AddMealScreen({
         macros={submission.analyzedMacros}
         remaining={submission.remainingBudget}
         onAdd={() => void submission.addWithAnalyzedMacros()}
-        onDismiss={submission.dismissAnalysis}
+        onDismiss={submission.dismissAnalyze}
       />
       <QuantitySheet
         sheet={screen.sheet}

@@ -101,9 +101,9 @@ export interface AddMealSubmission {
   addWithAnalyzedMacros: () => Promise<void>;
   confirmQuickAddFavorite: (multiplier: number) => Promise<void>;
   /** OK on the save error: back to "hidden". */
-  dismissSaveError: () => void;
+  dismissError: () => void;
   /** CANCEL or OK on the analysis preview or its error. */
-  dismissAnalysis: () => void;
+  dismissAnalyze: () => void;
 }
 
 /** An analysis with no answer by then is given up, so its overlay (which has no way out) ends. */
@@ -478,12 +478,12 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
     }
   }, []);
 
-  const dismissSaveError = useCallback(() => {
+  const dismissError = useCallback(() => {
     setSaveError("");
     setSaveStatus("hidden");
   }, []);
 
-  const dismissAnalysis = useCallback(() => {
+  const dismissAnalyze = useCallback(() => {
     setAnalysisError("");
     setAnalyzedMacros(null);
     setRemainingBudget(null);
@@ -503,7 +503,7 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
     analyzePhotos,
     addWithAnalyzedMacros,
     confirmQuickAddFavorite,
-    dismissSaveError,
-    dismissAnalysis,
+    dismissError,
+    dismissAnalyze,
   };
 }
