@@ -185,7 +185,7 @@ describe("attaching to a server bundle", () => {
     expect(await attachments()).toEqual([]);
   });
 
-  it("online, sends the edit at once, acknowledges it and deletes the device copy", async () => {
+  it("online, sends the edit at once, acknowledges it, shows the server's picture and deletes the device copy", async () => {
     app.transport.transportCoordinator.set("current", EMAIL);
     const send = vi.spyOn(app.socket.websocket, "send").mockResolvedValue({ success: true });
 
@@ -200,6 +200,10 @@ describe("attaching to a server bundle", () => {
     );
     expect(await outbox()).toEqual([]);
     expect(await attachments()).toEqual([]);
+    const { filename } = send.mock.calls[0][1] as { filename: string };
+    const saved = await savedLunch();
+    expect(saved?.photos).toEqual(["p1.jpg", "p2.jpg", filename]);
+    expect(saved?.local_photo_uris?.[filename]).toBeUndefined();
   });
 
   it("online with the socket timing out, keeps the edit as offline does", async () => {

@@ -14,8 +14,9 @@ import {
   enqueueOperation,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
+  updateOfflineSnapshot,
 } from "../offlineRepository";
-import type { OutboxOperation } from "../offlineRepository/types";
+import type { OfflineIdentity, OutboxOperation } from "../offlineRepository/types";
 import { websocket } from "../socket/WebSocketService";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { discardOfflineCopies } from "./submission";
@@ -160,14 +161,34 @@ export async function attachToServerBundle(
     try {
       await websocket.send("add_bundle_photo", edit);
       await acknowledgeOperation(identity, operation.id);
-      // Sent: the server holds the picture now, so the device copy has done its job.
-      await deleteCopy(copyUri);
-      return { queued: false };
     } catch (error) {
       log("warn", "[BundlePhoto] Picture kept for the next sync:", error);
+      return { queued: true };
     }
+    // Sent: the server holds the picture now. The saved day shows the server's copy before the
+    // device copy goes, so no thumbnail points at a removed file.
+    try {
+      await showServerPicture(identity, edit);
+      await deleteCopy(copyUri);
+    } catch (error) {
+      log("warn", "[BundlePhoto] Saved day still shows the device copy:", error);
+    }
+    return { queued: false };
   }
   return { queued: true };
+}
+
+/** Drops the device address of an attached picture from the saved day's bundle. */
+async function showServerPicture(identity: OfflineIdentity, edit: BundlePhotoEdit): Promise<void> {
+  await updateOfflineSnapshot(identity, (snapshot) => {
+    const bundle = snapshot.current.days[edit.day]?.meals
+      ?.find((entry) => entry.name === edit.meal)
+      ?.image_info?.find((entry) => entry.filename === edit.bundle_id);
+    if (!bundle?.local_photo_uris) return;
+    bundle.local_photo_uris = Object.fromEntries(
+      Object.entries(bundle.local_photo_uris).filter(([name]) => name !== edit.filename),
+    );
+  });
 }
 
 /**
