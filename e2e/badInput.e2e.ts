@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { eventually } from "../test/eventually";
-import { PHONE_VIEWPORT } from "./support/browser";
+import { freshPages } from "./support/freshPage";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -9,21 +9,10 @@ import { serverAndBrowser } from "./support/stage";
 // a last button in quick succession. Each gets one clear answer and stores nothing wrong.
 
 const stage = serverAndBrowser();
-const opened: Array<{ close(): Promise<void> }> = [];
+const newPage = freshPages(stage);
 
 /** A page of its own, so each account signs in on a fresh device. */
-async function freshPage(): Promise<Page> {
-  const context = await stage.browser.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    reducedMotion: "reduce",
-  });
-  opened.push(context);
-  return context.newPage();
-}
-
-afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
-});
+const freshPage = async () => (await newPage()).page;
 
 const localToday = (page: Page) =>
   page.evaluate(() => {
