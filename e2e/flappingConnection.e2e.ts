@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { eventually } from "../test/eventually";
 import { freshPages } from "./support/freshPage";
+import { openInApp } from "./support/navigation";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -10,14 +11,6 @@ import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
 const freshPage = freshPages(stage);
-
-/** Moves within the app, as a link would, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 async function saveTextMeal(page: Page, notes: string) {
   await openInApp(page, "/add");
@@ -47,7 +40,11 @@ describe("a connection that flaps right after an online save", () => {
     const { page, context } = await freshPage();
     await signInThroughLogin(page, stage.server, "flap@example.com");
     await saveTextMeal(page, "Flapping soup");
-    for (let flap = 0; flap < 8; flap++) await context.setOffline(flap % 2 === 0);
+    for (let flap = 0; flap < 8; flap++) {
+      await context.setOffline(flap % 2 === 0);
+      // Long enough for the app to hear each change, too short for the socket to drop.
+      await page.waitForTimeout(150);
+    }
     await context.setOffline(false);
     await sentOnce("Flapping soup");
   });
