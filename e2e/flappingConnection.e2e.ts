@@ -12,11 +12,13 @@ import { serverAndBrowser } from "./support/stage";
 const stage = serverAndBrowser();
 const freshPage = freshPages(stage);
 
-async function saveTextMeal(page: Page, notes: string) {
+/** Saves a described meal; `whilePressed` runs right after the press, before the screen answers. */
+async function saveTextMeal(page: Page, notes: string, whilePressed?: () => Promise<void>) {
   await openInApp(page, "/add");
   await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
   await page.getByLabel("Food description").fill(notes);
   await page.getByRole("button", { name: /^UPLOAD/ }).click();
+  await whilePressed?.();
   await page.getByText("QUEUED!").waitFor();
 }
 
@@ -39,12 +41,13 @@ describe("a connection that flaps right after an online save", () => {
   it("sends the meal once as soon as the connection settles, without waiting for the minute's retry", async () => {
     const { page, context } = await freshPage();
     await signInThroughLogin(page, stage.server, "flap@example.com");
-    await saveTextMeal(page, "Flapping soup");
-    for (let flap = 0; flap < 8; flap++) {
-      await context.setOffline(flap % 2 === 0);
-      // Long enough for the app to hear each change, too short for the socket to drop.
-      await page.waitForTimeout(150);
-    }
+    await saveTextMeal(page, "Flapping soup", async () => {
+      for (let flap = 0; flap < 8; flap++) {
+        await context.setOffline(flap % 2 === 0);
+        // Long enough for the app to hear each change, too short for the socket to drop.
+        await page.waitForTimeout(150);
+      }
+    });
     await context.setOffline(false);
     await sentOnce("Flapping soup");
   });
