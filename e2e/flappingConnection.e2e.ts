@@ -18,8 +18,8 @@ async function saveTextMeal(page: Page, notes: string, whilePressed?: () => Prom
   await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
   await page.getByLabel("Food description").fill(notes);
   await page.getByRole("button", { name: /^UPLOAD/ }).click();
-  await whilePressed?.();
-  await page.getByText("QUEUED!").waitFor();
+  if (whilePressed) await whilePressed();
+  else await page.getByText("QUEUED!").waitFor();
 }
 
 /** The bundles the server was sent with these notes, once each has completed. */
