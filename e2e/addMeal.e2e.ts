@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { jpegWithExif } from "../test/fixtures/exifPhoto";
-import { openInApp } from "./support/inApp";
+import { openInApp } from "./support/navigation";
 import { checkScreen, checkSmallScreen } from "./support/screenChecks";
+import { keepScreenshot } from "./support/screens";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 

@@ -87,6 +87,7 @@ describe("picker in Chromium", () => {
     ]);
     // Resized in proportion to a new JPEG.
     expect(report.resized).toEqual({ width: 4, height: 3, head: JPEG_START });
+    expect(report.resizedByHeight).toEqual({ width: 4, height: 3 });
     expect(stage.browser.pageErrors).toEqual([]);
   });
 

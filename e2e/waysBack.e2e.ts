@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDate, openInApp } from "./support/inApp";
+import { localDate, openInApp } from "./support/navigation";
 import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";

@@ -6,7 +6,7 @@ import { router } from "../platform/router";
  * tabs (not replacing this screen with them) returns to the tab group beneath, so a deep link
  * does not leave a second tab bar on the stack.
  */
-export default function ModelReturnRoute() {
+export default function ModelReturn() {
   useEffect(() => {
     router.push("/(tabs)");
   }, []);

@@ -258,6 +258,44 @@ describe("moves of offline mode", () => {
     ).toBe(true);
   });
 
+  it("drops the previous account's review and last check when the new account's restore fails", async () => {
+    silenceConsole();
+    const { fetch } = await renderWithApp(probe, {
+      signedIn: ANN,
+      seed: async () => {
+        const repository = await import("../services/offlineRepository");
+        const identity = await identityOf(ANN);
+        await repository.markServerChecked(identity);
+        await repository.saveReconciliationReview({
+          identity,
+          differences: [],
+          operations: [],
+          createdAt: "2024-06-02T10:00:00.000Z",
+        } as never);
+      },
+    });
+    expect((await offline()).review).not.toBeNull();
+    expect((await offline()).lastServerCheck).not.toBeNull();
+
+    const faults = await import("../platform/keyValue/index.node");
+    const boModeKey = await modeKeyOf(BO);
+    faults.setKeyValueFaultsForTests({
+      when: (operation, key) => operation === "getItem" && key === boModeKey,
+      message: "disk unavailable",
+    });
+    const done = (await latest()).auth.devLogin("bo-token");
+    await settle(() => {
+      const request = fetch.sent.find(
+        (r) => pathOf(r) === "/api/auth/me" && r.headers.Authorization === "Bearer bo-token",
+      );
+      request?.reply(200, { email: BO });
+      return request !== undefined;
+    });
+    await done;
+    await settle();
+    expect(await offline()).toMatchObject({ isReady: true, review: null, lastServerCheck: null });
+  });
+
   it("ignores a reconnect step that ends after its account has signed out", async () => {
     silenceConsole();
     // A reconnect step that is still running when the account signs out.

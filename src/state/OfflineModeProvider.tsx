@@ -263,12 +263,20 @@ export function OfflineModeProvider({ children }: { children: ReactNode }) {
 
   // Restore on mount and at every change of the e-mail; a newer run supersedes an older one.
   const restoreRun = useRef(0);
+  const restoredKey = useRef<string | null>(null);
   useEffect(() => {
     const run = ++restoreRun.current;
     const superseded = () => restoreRun.current !== run;
     const { identity, key, setTransport, refreshCounts } = operations;
 
     setLoaded(false);
+    // Another account's review and last check must not outlive a restore of this one that fails.
+    if (identity && restoredKey.current !== null && restoredKey.current !== key) {
+      heldReview.current = null;
+      setReview(null);
+      setLastServerCheck(null);
+    }
+    restoredKey.current = key;
     if (!identity) {
       setTransport("current");
       setOfflineFlag(false);

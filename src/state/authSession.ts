@@ -13,8 +13,6 @@ import { readOfflineMode } from "./offlineModeFlag";
 export const EMAIL_KEY = "tallyplate_email";
 export const ONBOARDING_DISMISSED_KEY = "onboarding_dismissed";
 export const INVALID_TOKEN_MESSAGE = "Invalid token";
-export const NO_ACCOUNT_IN_REPLY_MESSAGE =
-  "Tallyplate did not say which account this token belongs to. Try again.";
 
 /** A sign-in the server has just confirmed, whose onboarding decision is still to be made. */
 export const awaitsOnboardingDecision = (state: AuthState) =>
@@ -135,6 +133,14 @@ function parseIdentity(text: string): Identity {
   };
 }
 
+function identityOrNull(text: string): Identity | null {
+  try {
+    return parseIdentity(text);
+  } catch {
+    return null;
+  }
+}
+
 async function readStoredSignIn(): Promise<{ token: string | null; email: string | null }> {
   const [token, email] = await Promise.all([getStoredToken(), keyValue.getItem(EMAIL_KEY)]);
   return { token: token || null, email: email || null };
@@ -192,8 +198,9 @@ export async function signInWithToken(token: string): Promise<AuthState> {
     PASTED_TOKEN_CHECK_MS,
   );
   if (!reply.ok) throw new Error(INVALID_TOKEN_MESSAGE);
-  const identity = parseIdentity(reply.text);
-  if (!identity.email) throw new Error(NO_ACCOUNT_IN_REPLY_MESSAGE);
+  // The server did answer: a reply that names no account refuses the token.
+  const identity = identityOrNull(reply.text);
+  if (!identity?.email) throw new Error(INVALID_TOKEN_MESSAGE);
   // The token goes last: it is what makes a stored sign-in, so a failed write before it leaves
   // none behind for the next start.
   await keyValue.setItem(EMAIL_KEY, identity.email);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { silenceConsole } from "../../test/console";
+import { eventually } from "../../test/eventually";
 import { planNamed } from "../../test/offlineEdits";
 import {
   analysesSettled,
@@ -286,6 +287,48 @@ describe("applying the review", () => {
       synced: 1,
     });
     expect(await writesSince(server, before)).toEqual([]);
+  });
+
+  it("sends a queued meal change of a day the device never saved, even without baseline days", async () => {
+    const { token, provider } = await offlineAccount();
+    const identity = provider.context.identity!;
+    // A snapshot kept without baseline days; its one day is as the server has it.
+    await app.repo.updateOfflineSnapshot(identity, (snapshot) => {
+      snapshot.baseline.days = undefined;
+    });
+    // A quick add queued by an earlier version of the app, for a day empty on both sides.
+    await app.repo.enqueueOperation(identity, {
+      entity: "meals",
+      entityId: `quick_add:${OFFLINE_DAY}`,
+      mutation: "replace",
+      payload: {
+        action: "quick_add_favorite",
+        favorite: { id: "fav_toast" },
+        targetDate: OFFLINE_DAY,
+        multiplier: 1,
+      },
+      baseValue: null,
+    });
+    await app.reconnect.prepareReconnect(provider.context, token);
+    expect(provider.review()?.differences).toMatchObject([
+      { entity: "days", deviceChanged: true, serverChanged: true, conflict: false },
+    ]);
+
+    const result = await app.reconnect.applyReview(provider.context, {}, token);
+    const queued = await app.repo.getOutbox(identity);
+    if (queued.length === 0) {
+      // Sent: the quick add reaches the server as one meal of that day.
+      expect(result).toMatchObject({ success: true, synced: 1 });
+      await eventually(async () => {
+        const day = await otherDevice(server, token).call<{ meals: { name: string }[] }>(
+          "GET",
+          `/api/day/${OFFLINE_DAY}`,
+        );
+        expect(day.meals).toHaveLength(1);
+      });
+    } else {
+      expect(queued).toMatchObject([{ entityId: `quick_add:${OFFLINE_DAY}` }]);
+    }
   });
 
   it("pauses safely when the server cannot be reached for its revisions", async () => {

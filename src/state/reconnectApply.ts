@@ -31,6 +31,7 @@ import {
 } from "../services/offlineRepository";
 import type {
   DayRecord,
+  EntityDifference,
   Goals,
   GoalsUpdate,
   OfflineIdentity,
@@ -213,15 +214,37 @@ async function sendMealEdit(run: Run, operation: OutboxOperation): Promise<void>
   }
 }
 
+/** The day a queued meal change writes to, or null when it names none. */
+function dayOfMealChange(operation: OutboxOperation): string | null {
+  const payload = operation.payload as { data?: { day?: unknown }; targetDate?: unknown } | null;
+  const day = payload?.data?.day ?? payload?.targetDate;
+  return typeof day === "string" && day !== "" ? day : null;
+}
+
+/**
+ * Whether both sides already hold what the operation would write. A meal change counts only
+ * when its day is among the days compared: equal days say nothing about a day neither holds.
+ */
+function alreadyOnServer(difference: EntityDifference | undefined, operation: OutboxOperation) {
+  if (
+    !difference?.deviceChanged ||
+    !difference.serverChanged ||
+    difference.conflict ||
+    !valuesEqual(difference.device, difference.server)
+  ) {
+    return false;
+  }
+  if (operation.entity !== "meals") return true;
+  const day = dayOfMealChange(operation);
+  const holds = (days: unknown) =>
+    day !== null && typeof days === "object" && days !== null && day in days;
+  return holds(difference.device) && holds(difference.server);
+}
+
 async function replayOutboxOperation(run: Run, operation: OutboxOperation): Promise<void> {
   const kind: ReviewEntity = operation.entity === "meals" ? "days" : operation.entity;
   const difference = run.review.differences.find((entry) => entry.entity === kind);
-  if (
-    difference?.deviceChanged &&
-    difference.serverChanged &&
-    !difference.conflict &&
-    valuesEqual(difference.device, difference.server)
-  ) {
+  if (alreadyOnServer(difference, operation)) {
     run.synced += 1;
     await dropFromOutbox(run, operation);
     return;

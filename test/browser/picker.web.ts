@@ -13,6 +13,8 @@ export interface PickedReport {
   heads: number[][];
   /** The first asset resized to 4 pixels wide, with its file's first bytes. */
   resized: { width: number; height: number; head: number[] } | null;
+  /** The first asset resized to 3 pixels high. */
+  resizedByHeight: { width: number; height: number } | null;
 }
 
 declare global {
@@ -38,11 +40,17 @@ async function run(camera: boolean, options: PickerOptions) {
     );
     const heads = await Promise.all(result.assets.map((asset) => head(asset.uri)));
     let resized: PickedReport["resized"] = null;
+    let resizedByHeight: PickedReport["resizedByHeight"] = null;
     if (result.assets[0] && imageResizer.isAvailable()) {
       const out = await imageResizer.resizeToJpeg(result.assets[0].uri, { width: 4, quality: 0.7 });
       resized = { width: out.width, height: out.height, head: await head(out.uri) };
+      const tall = await imageResizer.resizeToJpeg(result.assets[0].uri, {
+        height: 3,
+        quality: 0.7,
+      });
+      resizedByHeight = { width: tall.width, height: tall.height };
     }
-    page.report = { result, captures, heads, resized };
+    page.report = { result, captures, heads, resized, resizedByHeight };
     status.textContent = "picked";
   } catch (error) {
     page.error = error instanceof Error ? error.message : String(error);

@@ -391,6 +391,17 @@ describe("saving", () => {
     expect(screen.getByText("Today page")).toBeTruthy();
   });
 
+  it("kept open past midnight, logs a meal without a date on the new day", async () => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 1, 23, 58) });
+    const app = await openAdd("/add", { offline: true });
+    await act(() => vi.advanceTimersByTimeAsync(5 * 60_000));
+    await app.user.type(screen.getByLabelText("Food description"), "Toast");
+    await app.user.click(button("UPLOAD"));
+    await settle();
+    const { getUnsyncedMeals } = await import("../../services/offlineMeals");
+    expect(await getUnsyncedMeals()).toMatchObject([{ notes: "Toast", date: "2024-05-02" }]);
+  });
+
   it("analyses first and shows what remains, over budget in red, then cancels", async () => {
     const app = await openAdd("/add");
     await app.user.type(screen.getByLabelText("Food description"), "Burger");

@@ -13,6 +13,7 @@ import { AnalysisOverlay, SaveOverlay } from "./AddMealOverlays";
 import {
   type AddMealRouteParams,
   addMealTitle,
+  dayOrToday,
   leftoverSource,
   photoCountLabel,
   readAddMealRoute,
@@ -84,7 +85,7 @@ export function AddMealScreen({
         error={submission.saveError}
         phrase={submission.savingPhrase}
         leftoverMode={route.leftoverMode}
-        onDismissError={submission.dismissSaveError}
+        onDismissError={submission.dismissError}
       />
       <AnalysisOverlay
         status={submission.analysisStatus}
@@ -93,7 +94,7 @@ export function AddMealScreen({
         macros={submission.analyzedMacros}
         remaining={submission.remainingBudget}
         onAdd={() => void submission.addWithAnalyzedMacros()}
-        onDismiss={submission.dismissAnalysis}
+        onDismiss={submission.dismissAnalyze}
       />
       <QuantitySheet
         sheet={screen.sheet}
@@ -132,7 +133,9 @@ function Banner({ screen }: { screen: AddMealScreenModel }) {
       {route.isOtherDay ? (
         <View style={styles.dateBanner}>
           <Icon name="calendar" size={18} color={Colors.neonCyan} />
-          <Text style={styles.dateText}>{`Adding to ${formatDateDisplay(route.targetDate)}`}</Text>
+          <Text
+            style={styles.dateText}
+          >{`Adding to ${formatDateDisplay(dayOrToday(route.targetDate))}`}</Text>
         </View>
       ) : null}
     </>

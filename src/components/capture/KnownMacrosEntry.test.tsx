@@ -15,6 +15,20 @@ const EMAIL = "ann@example.com";
 const TOKEN = `token-for-${EMAIL}`;
 const DAY = "2024-05-09";
 
+// Counts the companion model's availability checks; the answer stays this platform's own
+// unless a test scripts another.
+const modelChecks = vi.hoisted(() => ({ count: 0, answer: null as string | null }));
+vi.mock("../../services/capture/companionModel", async (original) => {
+  const actual = await original<typeof import("../../services/capture/companionModel")>();
+  return {
+    ...actual,
+    modelAvailability: async () => {
+      modelChecks.count++;
+      return modelChecks.answer ?? actual.modelAvailability();
+    },
+  };
+});
+
 beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
 
 afterEach(() => {
@@ -196,6 +210,35 @@ describe("a save that fails before the meal is stored", () => {
 });
 
 describe("the entry row", () => {
+  it("asks whether the companion model is ready at creation and at each return to the foreground", async () => {
+    modelChecks.count = 0;
+    await showEntry({});
+    await settle();
+    expect(modelChecks.count).toBe(1);
+    const { setAppStateForTests } = await import("../../platform/appState/index.node");
+    for (const round of [2, 3]) {
+      act(() => setAppStateForTests("background"));
+      act(() => setAppStateForTests("active"));
+      await settle();
+      expect(modelChecks.count).toBe(round);
+    }
+    expect(screen.queryByRole("button", { name: "PASTE FROM TALLYPLATE MODEL" })).toBeNull();
+    expect(button("ADD MANUALLY")).toBeTruthy();
+  });
+
+  it("offers the paste button first once the companion model answers ready", async () => {
+    modelChecks.answer = "ready";
+    try {
+      await showEntry({});
+      await settle();
+      const paste = button("PASTE FROM TALLYPLATE MODEL");
+      const follows = paste.compareDocumentPosition(button("ADD MANUALLY"));
+      expect(follows & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    } finally {
+      modelChecks.answer = null;
+    }
+  });
+
   it("is disabled and refuses saves when told so", async () => {
     await showEntry({ disabled: true });
     expect(button("ADD MANUALLY").getAttribute("aria-disabled")).toBe("true");

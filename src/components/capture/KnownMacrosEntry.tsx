@@ -11,6 +11,7 @@ import {
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { MAX_FOOD_NAME_LENGTH, type MacroField } from "../../services/capture/foodItems";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
 import { type KnownMacrosEntryProps, useKnownMacrosEntry } from "./useKnownMacrosEntry";
@@ -31,6 +32,16 @@ export function KnownMacrosEntry(props: KnownMacrosEntryProps) {
 
   return (
     <View style={styles.row}>
+      {entry.modelReady ? (
+        <Button
+          label={saving && !entry.visible ? "SAVING…" : "PASTE FROM TALLYPLATE MODEL"}
+          icon="clipboard"
+          busy={saving && !entry.visible}
+          disabled={entry.buttonsDisabled}
+          onPress={() => void entry.pasteFromModel()}
+          style={styles.entryButton}
+        />
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: entry.buttonsDisabled }}

@@ -15,19 +15,19 @@ const TODAY = "2024-05-01";
 
 describe("route parameters", () => {
   it.each([
-    [{}, { targetDate: TODAY, isOtherDay: false, dateNotice: null }],
+    [{}, { targetDate: null, isOtherDay: false, dateNotice: null }],
     [{ targetDate: TODAY }, { targetDate: TODAY, isOtherDay: false, dateNotice: null }],
     [{ targetDate: "2024-04-30" }, { targetDate: "2024-04-30", isOtherDay: true }],
     [{ targetDate: "2030-01-01" }, { targetDate: "2030-01-01", isOtherDay: true }],
     [
       { targetDate: "2024-02-30" },
       {
-        targetDate: TODAY,
+        targetDate: null,
         isOtherDay: false,
         dateNotice: 'The link\'s date "2024-02-30" is not a valid date. Adding to today.',
       },
     ],
-    [{ targetDate: "../etc" }, { targetDate: TODAY, isOtherDay: false }],
+    [{ targetDate: "../etc" }, { targetDate: null, isOtherDay: false }],
   ])("%j gives %j", (params, expected) => {
     expect(readAddMealRoute(params, TODAY)).toMatchObject(expected);
   });

@@ -1,4 +1,6 @@
 /** Wording and number rules of the add-meal screen and its quick-add sheet. */
+
+import { formatLocalCalendarDate } from "../../services/config/storageScope";
 import type { Favorite } from "../../services/favorites";
 import { isCalendarDate } from "../../services/runRate/calendarDate";
 
@@ -11,8 +13,8 @@ export const ROUTE_MESSAGES = {
 } as const;
 
 export interface AddMealRoute {
-  /** "YYYY-MM-DD" to add to. */
-  targetDate: string;
+  /** "YYYY-MM-DD" to add to; null for today, read when it is used (`dayOrToday`). */
+  targetDate: string | null;
   isOtherDay: boolean;
   leftoverMode: boolean;
   /** The decoded meal key, or null when none was given. */
@@ -53,11 +55,15 @@ export function addMealTitle(leftoverMode: boolean): string {
   return leftoverMode ? "LEFTOVERS" : "ADD FOOD";
 }
 
+/** The day a meal goes to: the given one, or today as of now (a screen may outlive midnight). */
+export const dayOrToday = (targetDate: string | null): string =>
+  targetDate ?? formatLocalCalendarDate();
+
 /** Reads the route's parameters; a bad date falls back to today, a bad meal is refused. */
 export function readAddMealRoute(params: AddMealRouteParams, today: string): AddMealRoute {
   const given = params.targetDate;
   const dateOk = given !== undefined && given !== "" && isCalendarDate(given);
-  const targetDate = dateOk ? given : today;
+  const targetDate = dateOk ? given : null;
   const leftoverMode = params.leftoverMode === "true";
   const raw = params.leftoverMeal;
   const leftoverMeal = raw === undefined || raw === "" ? null : decoded(raw);

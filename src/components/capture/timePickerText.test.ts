@@ -36,8 +36,15 @@ describe("time labels", () => {
 
   it("shows the chip's time in the 12-hour short form", () => {
     // The day-period marker may follow a narrow no-break space.
-    expect(chipTime(new Date(2024, 4, 9, 19, 5, 30))).toMatch(/^7:05\sPM$/);
-    expect(chipTime(new Date(2024, 4, 9, 0, 0))).toMatch(/^12:00\sAM$/);
+    expect(chipTime(new Date(2024, 4, 9, 19, 5, 30), "en-US")).toMatch(/^7:05\sPM$/);
+    expect(chipTime(new Date(2024, 4, 9, 0, 0), "en-US")).toMatch(/^12:00\sAM$/);
+  });
+
+  it.each([
+    ["British English", "en-GB", /^7:05\spm$/],
+    ["German, 24-hour by habit", "de-DE", /^7:05\sPM$/],
+  ])("writes the chip's time in the device locale's 12-hour form: %s", (_name, locale, form) => {
+    expect(chipTime(new Date(2024, 4, 9, 19, 5), locale)).toMatch(form);
   });
 });
 

@@ -38,7 +38,7 @@ export function atClock(base: Date, hour: number, minute: number): Date {
   return result;
 }
 
-/** The chip's time in the US 12-hour short form: "7:05 PM". */
-export function chipTime(time: Date): string {
-  return time.toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit" });
+/** The chip's time in the locale's 12-hour short form ("7:05 PM" in US English). */
+export function chipTime(time: Date, locale?: string): string {
+  return time.toLocaleTimeString(locale, { hour: "numeric", minute: "2-digit", hour12: true });
 }

@@ -258,7 +258,7 @@ describe("saving online", () => {
     expect(result.current.saveError).toBe(message);
     expect(queueTextOnlyBundle).not.toHaveBeenCalled();
 
-    act(() => result.current.dismissSaveError());
+    act(() => result.current.dismissError());
     expect([result.current.saveStatus, result.current.saveError]).toEqual(["hidden", ""]);
   });
 

@@ -39,6 +39,7 @@ import { type Favorite, quickAddFavorite } from "../../services/favorites";
 import { addPendingMeal } from "../../services/offlineMeals";
 import { transportCoordinator } from "../../services/transport/transportCoordinator";
 import { queueBundle, queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue";
+import { dayOrToday } from "./addMealText";
 
 export type SaveStatus = "hidden" | "saving" | "saved" | "error";
 export type AnalysisStatus = "hidden" | "analyzing" | "results" | "error";
@@ -56,8 +57,8 @@ export interface AddMealDraft {
   description: string;
   /** Only its local clock is used. */
   mealTime: Date;
-  /** "YYYY-MM-DD": the route's target date, or today. */
-  targetDate: string;
+  /** "YYYY-MM-DD": the route's target date; null for today as of the save. */
+  targetDate: string | null;
   /** A target date was given and it is not today. */
   isOtherDay: boolean;
   leftoverMode: boolean;
@@ -100,9 +101,9 @@ export interface AddMealSubmission {
   addWithAnalyzedMacros: () => Promise<void>;
   confirmQuickAddFavorite: (multiplier: number) => Promise<void>;
   /** OK on the save error: back to "hidden". */
-  dismissSaveError: () => void;
+  dismissError: () => void;
   /** CANCEL or OK on the analysis preview or its error. */
-  dismissAnalysis: () => void;
+  dismissAnalyze: () => void;
 }
 
 /** An analysis with no answer by then is given up, so its overlay (which has no way out) ends. */
@@ -210,7 +211,7 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
       const account = transportCoordinator.get().accountId;
       const timing = await confirmPhotoTiming(
         draftCaptures(draft.photos),
-        draft.targetDate,
+        dayOrToday(draft.targetDate),
         draft.mealTime,
       );
       if (!timing) return null;
@@ -458,7 +459,8 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
     if (!favorite || quickAddBusy.current) return;
     quickAddBusy.current = true;
     latest.current.onQuickAddStarted();
-    const { targetDate, isOtherDay } = draft;
+    const { isOtherDay } = draft;
+    const targetDate = dayOrToday(draft.targetDate);
     try {
       const result = await quickAddFavorite(favorite.id, targetDate, multiplier);
       let message = quickAddMessage(favorite.name, multiplier, targetDate, isOtherDay);
@@ -476,12 +478,12 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
     }
   }, []);
 
-  const dismissSaveError = useCallback(() => {
+  const dismissError = useCallback(() => {
     setSaveError("");
     setSaveStatus("hidden");
   }, []);
 
-  const dismissAnalysis = useCallback(() => {
+  const dismissAnalyze = useCallback(() => {
     setAnalysisError("");
     setAnalyzedMacros(null);
     setRemainingBudget(null);
@@ -501,7 +503,7 @@ export function useAddMealSubmission(inputs: AddMealSubmissionInputs): AddMealSu
     analyzePhotos,
     addWithAnalyzedMacros,
     confirmQuickAddFavorite,
-    dismissSaveError,
-    dismissAnalysis,
+    dismissError,
+    dismissAnalyze,
   };
 }

@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
+import { appState } from "../../platform/appState";
+import { clipboard } from "../../platform/clipboard";
+import { modelAvailability } from "../../services/capture/companionModel";
 import {
   type FoodItemsMacros,
   type MacroField,
@@ -10,14 +13,16 @@ import {
   MANUAL_REASONING,
   saveKnownMacros,
 } from "../../services/capture/knownMacros";
+import { decodeModelClipboard } from "../../services/capture/modelBridge";
 import { messageOr } from "../../services/capture/submission";
+import { dayOrToday } from "./addMealText";
 
 export const SAVE_FAILED_MESSAGE = "Could not save this meal.";
 export const PASTE_FAILED_TITLE = "Could not paste macros";
 
 export interface KnownMacrosEntryProps {
-  /** The meal's day, "YYYY-MM-DD". */
-  date: string;
+  /** The meal's day, "YYYY-MM-DD"; null for today as of the save. */
+  date: string | null;
   /** Only its local hour and minute are used. */
   time: Date;
   /** Without a token the meal is only stored on the device. */
@@ -42,6 +47,7 @@ export function useKnownMacrosEntry({
   const [texts, setTexts] = useState<ManualTexts>(EMPTY_TEXTS);
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState("");
+  const [modelReady, setModelReady] = useState(false);
   const guard = useRef(false);
   const live = useRef(true);
 
@@ -52,8 +58,33 @@ export function useKnownMacrosEntry({
     };
   }, []);
 
+  // Whether the companion model can hand over a result: asked now and at every return to the
+  // foreground; an answer overtaken by a newer check, the background or unmounting is dropped.
+  useEffect(() => {
+    let check = 0;
+    const ask = () => {
+      const mine = ++check;
+      const settle = (ready: boolean) => {
+        if (mine === check && appState.current() === "active") setModelReady(ready);
+      };
+      modelAvailability().then(
+        (answer) => settle(answer === "ready" || answer === "setup"),
+        () => settle(false),
+      );
+    };
+    ask();
+    const unsubscribe = appState.subscribe((status) => {
+      if (status === "active") ask();
+      else check++;
+    });
+    return () => {
+      check++;
+      unsubscribe();
+    };
+  }, []);
+
   /** Saves the input `produce` makes; a failure goes to the sheet, or to an alert without it. */
-  async function save(produce: () => FoodItemsMacros) {
+  async function save(produce: () => FoodItemsMacros | Promise<FoodItemsMacros>) {
     if (guard.current || disabled) return;
     guard.current = true;
     setSaving(true);
@@ -61,7 +92,7 @@ export function useKnownMacrosEntry({
     const fromSheet = visible;
     let result: KnownMacrosResult;
     try {
-      result = await saveKnownMacros(produce(), date, time, token);
+      result = await saveKnownMacros(await produce(), dayOrToday(date), time, token);
     } catch (error) {
       const message = messageOr(error, SAVE_FAILED_MESSAGE);
       if (fromSheet) setErrorText(message);
@@ -85,6 +116,10 @@ export function useKnownMacrosEntry({
     }));
   }
 
+  function pasteFromModel() {
+    return save(async () => decodeModelClipboard(await clipboard.getString()));
+  }
+
   function openSheet() {
     setErrorText("");
     setVisible(true);
@@ -102,6 +137,7 @@ export function useKnownMacrosEntry({
     visible,
     texts,
     saving,
+    modelReady,
     errorText,
     buttonsDisabled: saving || disabled,
     openSheet,
@@ -109,5 +145,6 @@ export function useKnownMacrosEntry({
     setText,
     save,
     saveManual,
+    pasteFromModel,
   };
 }

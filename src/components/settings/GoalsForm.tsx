@@ -25,8 +25,8 @@ export function GoalsForm({ form, offline }: { form: GoalsFormState; offline: bo
         visible={form.wizardVisible}
         initialProfile={form.prefill}
         isRecalculate
-        onComplete={(profile, targets) => void form.handleOnboardingComplete(profile, targets)}
-        onImportComplete={(record) => void form.handleImportComplete(record)}
+        onComplete={form.handleOnboardingComplete}
+        onImportComplete={form.handleImportComplete}
         onClose={form.closeWizard}
       />
     </>

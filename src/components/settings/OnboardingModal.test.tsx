@@ -3,6 +3,7 @@ import { type ComponentType, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../../test/api/fakeFetch";
 import { silenceConsole } from "../../../test/console";
+import { deferred } from "../../../test/deferred";
 import {
   renderWithApp,
   settle,
@@ -193,6 +194,30 @@ describe("the calculator path", () => {
     expect(targets.calories).toBeGreaterThan(0);
     expect(screen.getByText(`${targets.calories.toLocaleString()}`)).toBeTruthy();
   });
+
+  it.each([
+    ["Start Tracking", false],
+    ["Save Targets", true],
+  ])(
+    "saves once for a double press of %s, until the save has answered",
+    async (label, isRecalculate) => {
+      silenceConsole();
+      const { user, onComplete } = await openWizard({ isRecalculate });
+      const answer = deferred();
+      onComplete.mockReturnValue(answer.promise);
+      await toBodyStep(user);
+      await fillBody(user, adult);
+      for (let step = 0; step < 3; step++) await press(user, "Next");
+      await user.click(radio("Yes, I Care"));
+      await press(user, "Next");
+      await user.dblClick(button(label));
+      await press(user, label);
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      await act(async () => answer.resolve());
+      await press(user, label);
+      expect(onComplete).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it("keeps a body fat of 95 on the body step", async () => {
     silenceConsole();

@@ -105,6 +105,11 @@ describe("saving the form", () => {
     [{ carbs: "-1" }, "All values must be greater than 0"],
     [{ fiberText: "-5" }, "Fiber target cannot be negative"],
     [{ fiberText: "-5", fiberEnabled: true }, "Fiber target cannot be negative"],
+    [{ calories: "1e308" }, "Please enter valid numbers for all fields"],
+    [{ calories: "1e309" }, "Please enter valid numbers for all fields"],
+    [{ protein: "100001" }, "Please enter valid numbers for all fields"],
+    [{ fiberText: "1e308", fiberEnabled: true }, "Please enter valid numbers for all fields"],
+    [{ calories: "100000" }, null],
     [{ fiberText: "" }, null],
     [{ calories: "12g" }, null],
   ])("%j is refused with %j", (over, message) => {

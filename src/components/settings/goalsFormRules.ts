@@ -1,6 +1,7 @@
 /** The goals form's pure rules: reading its inputs, filling it from a record, building saves. */
 
 import type { Goals, GoalsUpdate } from "../../services/api/ApiService";
+import { MAX_AMOUNT } from "../../services/capture/foodItems";
 import { roundHalfUp } from "../../services/nutrition";
 import type { Profile } from "../../services/offlineRepository/types";
 import {
@@ -136,11 +137,16 @@ export function fillFromGoals(goals: Goals): FilledForm {
 /** Why the form cannot be saved as typed, or nothing. */
 export function refusalOf(values: GoalsFormValues): string | null {
   const targets = [values.calories, values.protein, values.carbs, values.fat].map(readNumber);
-  if (targets.some((value) => value === undefined)) return INVALID_NUMBERS_MESSAGE;
+  // A number too large to hold reads as none; one above any real day's amount is no target.
+  const tooLarge = (value: number | undefined) => value !== undefined && value > MAX_AMOUNT;
+  if (targets.some((value) => value === undefined || tooLarge(value))) {
+    return INVALID_NUMBERS_MESSAGE;
+  }
   if (targets.some((value) => (value as number) <= 0)) return NOT_POSITIVE_MESSAGE;
   // A negative fibre target would be stored as typed; refuse it like the others.
   const fiber = readNumber(values.fiberText);
   if (fiber !== undefined && fiber < 0) return NEGATIVE_FIBER_MESSAGE;
+  if (tooLarge(fiber)) return INVALID_NUMBERS_MESSAGE;
   return null;
 }
 

@@ -37,11 +37,12 @@ import {
 
 export interface OnboardingModalProps {
   visible: boolean;
-  onComplete: (profile: OnboardingProfile, targets: OnboardingTargets) => void;
+  /** Saves the calculated targets; a promise holds the last button until the save answered. */
+  onComplete: (profile: OnboardingProfile, targets: OnboardingTargets) => unknown;
   onClose: () => void;
   initialProfile?: OnboardingProfile;
   isRecalculate?: boolean;
-  onImportComplete?: (record: ImportedGoals) => void;
+  onImportComplete?: (record: ImportedGoals) => unknown;
 }
 
 type CalculatorText = Exclude<keyof CalculatorEntries, "units" | "fiberEnabled">;
@@ -82,6 +83,24 @@ export function useOnboarding(props: OnboardingModalProps) {
   const runs = useRef(0);
   const picking = useRef(false);
   const photoIds = useRef(0);
+  // Set from the press of the last button until its save answered: one save per press sequence.
+  const saving = useRef(false);
+
+  function saveOnce(save: () => unknown) {
+    if (saving.current) return;
+    saving.current = true;
+    let answered: Promise<unknown>;
+    try {
+      answered = Promise.resolve(save());
+    } catch (error) {
+      answered = Promise.reject(error);
+    }
+    answered
+      .catch((error: unknown) => log("error", "[Onboarding] Save failed:", error))
+      .finally(() => {
+        saving.current = false;
+      });
+  }
 
   useLayoutEffect(() => {
     // A run of an opening that ended is given up: its reply must not fill a later opening.
@@ -124,7 +143,7 @@ export function useOnboarding(props: OnboardingModalProps) {
       }
       const { profile, targets } = completionRecords(s.calc, s.result, Date.now());
       log("log", "[Onboarding] Submitting profile and targets", { profile, targets });
-      p.onComplete(profile, targets);
+      saveOnce(() => p.onComplete(profile, targets));
     } else if (action.kind === "import_save") {
       if (!p.onImportComplete) {
         log("warn", "[Onboarding] onImportComplete not provided");
@@ -133,7 +152,8 @@ export function useOnboarding(props: OnboardingModalProps) {
       }
       const record = buildImportedGoals(s.entries, s.importFiber, s.extraction);
       log("log", "[Onboarding] Submitting imported targets");
-      p.onImportComplete(record);
+      const save = p.onImportComplete;
+      saveOnce(() => save(record));
     }
   }
 

@@ -96,6 +96,16 @@ describe("signing in with a pasted token", () => {
       "Invalid or expired token",
     ],
     [
+      "a reply naming no account",
+      (r: SentRequest) => r.reply(200, { is_admin: false }),
+      "Invalid or expired token",
+    ],
+    [
+      "a reply that is not an identity",
+      (r: SentRequest) => r.reply(200, "<html>Sign in</html>"),
+      "Invalid or expired token",
+    ],
+    [
       "an unreachable server",
       (r: SentRequest) => r.fail(new TypeError("Failed to fetch")),
       "Could not reach Tallyplate. Check your connection and try again.",
@@ -108,6 +118,8 @@ describe("signing in with a pasted token", () => {
     await settle();
     expect(screen.getByRole("alertdialog", { name: "Error" })).toBeTruthy();
     expect(alertText()).toContain(message);
+    expect(await app.device.keyValue.getItem("tallyplate_email")).toBeNull();
+    expect(await (await import("../../services/auth/tokenStore")).getStoredToken()).toBeNull();
   });
 });
 

@@ -40,7 +40,7 @@ export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
         {/* No import handler: the wizard's import path then only closes, which stores the dismissal. */}
         <OnboardingModal
           visible={nav.onboarding.visible}
-          onComplete={(profile, targets) => void nav.onboarding.onComplete(profile, targets)}
+          onComplete={nav.onboarding.onComplete}
           onClose={() => void nav.onboarding.onClose()}
           initialProfile={nav.onboarding.initialProfile}
           isRecalculate={nav.onboarding.isRecalculate}

@@ -30,6 +30,7 @@ import {
   socketIndicator,
   uploadedCount,
   waitingForServer,
+  waitingReason,
 } from "./uploadQueueText";
 import { type QueuedBundle, type UploadQueueState, useUploadQueue } from "./useUploadQueue";
 
@@ -174,6 +175,7 @@ function Lists({ queue }: { queue: UploadQueueState }) {
 function BundleCard({ entry, queue }: { entry: QueuedBundle; queue: UploadQueueState }) {
   const { bundle, photos } = entry;
   const atCap = bundle.attempts >= UPLOAD_ATTEMPT_CAP;
+  const reason = waitingReason(bundle, queue.flags);
   const retryDisabled = queue.syncing || queue.isOffline;
   const color = badgeColor(bundle);
 
@@ -237,6 +239,7 @@ function BundleCard({ entry, queue }: { entry: QueuedBundle; queue: UploadQueueS
           </Text>
         </View>
       ) : null}
+      {reason ? <Text style={styles.meta}>{reason}</Text> : null}
 
       <View style={styles.metaRow}>
         <Text style={styles.meta}>{`Created: ${createdText(bundle.createdAt)}`}</Text>

@@ -10,6 +10,7 @@ import {
   retryOutcome,
   socketIndicator,
   waitingForServer,
+  waitingReason,
 } from "./uploadQueueText";
 
 const bundle = (status: string, attempts = 0, totalPhotos = 3): PendingBundle => ({
@@ -70,6 +71,40 @@ describe("status badge", () => {
   ])("%s: %s", (_name, queued, flags, text, color) => {
     expect(badgeText(queued, photos, flags)).toBe(text);
     expect(badgeColor(queued)).toBe(color);
+  });
+});
+
+describe("why a pending bundle waits", () => {
+  it.each([
+    [
+      "without network",
+      bundle("pending"),
+      { ...online, networkUp: false },
+      "Waiting for the network. It uploads by itself once you're back online.",
+    ],
+    [
+      "without the socket",
+      bundle("pending"),
+      { ...online, socketUp: false },
+      "Waiting for the server connection. It uploads by itself once connected.",
+    ],
+    [
+      "with both up",
+      bundle("pending"),
+      online,
+      "Waiting for its turn. It uploads by itself in a moment.",
+    ],
+    [
+      "with a failure's text of its own",
+      { ...bundle("pending", 2), error: "Upload refused" },
+      online,
+      null,
+    ],
+    ["while uploading", bundle("uploading", 1), online, null],
+    ["at the cap", bundle("pending", 50), online, null],
+    ["in offline mode", bundle("pending"), { ...online, isOffline: true }, null],
+  ])("%s", (_name, queued, flags, reason) => {
+    expect(waitingReason(queued, flags)).toBe(reason);
   });
 });
 

@@ -37,6 +37,23 @@ export function badgeText(
   return flags.socketUp ? "PENDING" : "CONNECTING...";
 }
 
+export const WAITING_REASONS = {
+  network: "Waiting for the network. It uploads by itself once you're back online.",
+  server: "Waiting for the server connection. It uploads by itself once connected.",
+  turn: "Waiting for its turn. It uploads by itself in a moment.",
+} as const;
+
+/**
+ * Why a queued bundle that has not failed still waits, or null when its card says enough: a
+ * failure shows its own text, and offline mode, an upload running or the retry cap their badge.
+ */
+export function waitingReason(bundle: PendingBundle, flags: QueueFlags): string | null {
+  if (bundle.error || bundle.status !== "pending") return null;
+  if (bundle.attempts >= UPLOAD_ATTEMPT_CAP || flags.isOffline) return null;
+  if (!flags.networkUp) return WAITING_REASONS.network;
+  return flags.socketUp ? WAITING_REASONS.turn : WAITING_REASONS.server;
+}
+
 /** The badge's colour has an order of its own, so text and colour can disagree. */
 export function badgeColor(bundle: PendingBundle): string {
   if (bundle.status === "failed") return Colors.muscleRed;

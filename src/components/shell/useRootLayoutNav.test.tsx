@@ -115,6 +115,19 @@ describe("upload retry", () => {
     expect(await syncCalls()).toHaveLength(4);
   });
 
+  it("runs again as soon as the device's network is back, not at the next minute", async () => {
+    silenceConsole();
+    await renderWithApp(loadProbe, { signedIn: ANN });
+    const { setNetworkStateForTests } = await import("../../platform/network/index.node");
+    expect(await syncCalls()).toHaveLength(1);
+    for (let flap = 0; flap < 4; flap++) {
+      act(() => setNetworkStateForTests({ isConnected: false }));
+      act(() => setNetworkStateForTests({ isConnected: true }));
+    }
+    await flush();
+    expect(await syncCalls()).toHaveLength(5);
+  });
+
   it("does nothing of it offline: no sync step, no prefetch, no wizard profile", async () => {
     silenceConsole();
     const { fetch } = await renderWithApp(loadProbe, { signedIn: ANN, offline: true });

@@ -9,7 +9,11 @@ import { log } from "../../services/diagnostics/log";
 import { hydrateOfflineRepository } from "../../services/prefetch";
 import type { ServerNotification } from "../../services/socket/socketRequests";
 import { websocket } from "../../services/socket/WebSocketService";
-import { initDatabase, syncPendingUploads } from "../../services/uploadQueue";
+import {
+  initDatabase,
+  subscribeToNetworkChanges,
+  syncPendingUploads,
+} from "../../services/uploadQueue";
 import { useAuth } from "../../state/AuthProvider";
 import { ONBOARDING_DISMISSED_KEY } from "../../state/authSession";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
@@ -173,7 +177,9 @@ export function useRootLayoutNav() {
     });
   }, [isAuthenticated]);
 
-  // Upload retry: at once, on reconnect, on coming to the front and every minute in front.
+  // Upload retry: at once, on reconnect, when the network is back, on coming to the front and
+  // every minute in front. A pass that found no network ends at once; a flap too short to drop
+  // the socket must not leave the queue waiting for the minute.
   useEffect(() => {
     if (!isReady || !isAuthenticated || !token) return;
     let live = true;
@@ -188,6 +194,9 @@ export function useRootLayoutNav() {
     };
     step();
     const offReconnect = websocket.onReconnect(step);
+    const offNetwork = subscribeToNetworkChanges((online) => {
+      if (online) step();
+    });
     const offAppState = appState.subscribe((status) => {
       if (status === "active") step();
     });
@@ -197,6 +206,7 @@ export function useRootLayoutNav() {
     return () => {
       live = false;
       offReconnect();
+      offNetwork();
       offAppState();
       clearInterval(timer);
     };

@@ -1,4 +1,5 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
+import { type ComponentType, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../../test/eventually";
 import {
@@ -10,6 +11,7 @@ import {
 } from "../../../test/renderWithApp";
 import type { ScriptedSocket } from "../../../test/scriptedSocket";
 import type { BundleInfo } from "../../services/offlineRepository/types";
+import type { BundleViewerProps } from "./useBundleViewer";
 
 const sockets = vi.hoisted(() => [] as ScriptedSocket[]);
 vi.mock("../../platform/socket", async () =>
@@ -137,7 +139,51 @@ describe("deleting", () => {
   });
 });
 
+// The viewer of the render's module graph, holding a bundle that a test reloads.
+let reloading: { Viewer: ComponentType<BundleViewerProps>; first: BundleInfo } | null = null;
+let reload: (info: BundleInfo) => void = () => undefined;
+function Reloading() {
+  const [info, setInfo] = useState(reloading!.first);
+  reload = setInfo;
+  const { Viewer } = reloading!;
+  return (
+    <Viewer
+      visible
+      bundleId={info.filename}
+      bundlePhotos={[]}
+      bundleInfo={info}
+      day={DAY}
+      meal="breakfast_1"
+      onClose={() => undefined}
+      fiberEnabled={false}
+    />
+  );
+}
+
 describe("notes and time", () => {
+  it.each([
+    ["its creation time", { created_at: 1_712_000_000 }],
+    ["its photo time", { photo_timestamp_utc: 1_712_345_999 }],
+    ["its notes", { notes: "from the server" }],
+  ])("a reload that changes only %s discards the notes being edited", async (_name, change) => {
+    const before = breakfast({ notes: "old", created_at: 1_711_000_000 });
+    const { user } = await renderWithApp(
+      async () => {
+        reloading = {
+          Viewer: (await import("./BundleViewerModal")).BundleViewerModal,
+          first: before,
+        };
+        return { Reloading };
+      },
+      { name: "Reloading", signedIn: EMAIL },
+    );
+    await user.click(within(sheet()).getByRole("button", { name: "Edit notes" }));
+    await user.type(within(sheet()).getByLabelText("Notes"), " typed");
+    act(() => reload({ ...before, ...change }));
+    await settle();
+    expect(within(sheet()).queryByLabelText("Notes")).toBeNull();
+  });
+
   it("saving empty notes sends empty text, keeps the sheet open and shows No notes", async () => {
     const { app, onClose, onDataChanged } = await openViewer(breakfast({ notes: "old" }));
     await press(app, "Edit notes");

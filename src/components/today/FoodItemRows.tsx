@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { MAX_FOOD_NAME_LENGTH } from "../../services/capture/foodItems";
 import type { FoodItem } from "../../services/offlineRepository/types";
 import { IconButton } from "../IconButton";
 import {
@@ -140,6 +141,7 @@ function ItemEditor({
         <TextInput
           accessibilityLabel="Food name"
           placeholder="Food name"
+          maxLength={MAX_FOOD_NAME_LENGTH}
           placeholderTextColor={Colors.textDim}
           autoCapitalize="words"
           value={fields.name}

@@ -52,6 +52,11 @@ describe("saving", () => {
     });
   });
 
+  it("a name is cut to 500 characters", () => {
+    const check = checkFoodItemSave(fields({ name: "A".repeat(10_000) }), eggs, false);
+    expect(check).toMatchObject({ ok: true, newName: "A".repeat(500) });
+  });
+
   it("a leftover is saved negated, fibre included, and its name unchanged is not sent", () => {
     expect(checkFoodItemSave(fields({ calories: "120" }, leftover), leftover, true)).toEqual({
       ok: true,
@@ -77,6 +82,15 @@ describe("saving", () => {
       { fiber: "-1" },
       "Enter amounts of 0 or more. Leftovers are subtracted on their own.",
     ],
+    ["a number too large to hold", { calories: "1e309" }, "Enter amounts of 100,000 or less."],
+    ["309 nines", { calories: "9".repeat(309) }, "Enter amounts of 100,000 or less."],
+    ["calories above 100,000", { calories: "1e308" }, "Enter amounts of 100,000 or less."],
+    ["a fibre above 100,000", { fiber: "100001" }, "Enter amounts of 100,000 or less."],
+    [
+      "a negative infinity",
+      { fat: "-1e309" },
+      "Enter amounts of 0 or more. Leftovers are subtracted on their own.",
+    ],
     [
       "only fibre above zero",
       { calories: "0", protein: "", carbs: "abc", fat: "0", fiber: "5" },
@@ -91,7 +105,7 @@ describe("saving", () => {
     ["  7g", 7],
     ["abc", 0],
     ["", 0],
-    ["1e999", 0],
+    ["1e999", Number.POSITIVE_INFINITY],
   ])("the text %j reads as %d", (text, value) => {
     expect(leadingNumber(text)).toBe(value);
   });

@@ -1,3 +1,4 @@
+import { MAX_AMOUNT, MAX_FOOD_NAME_LENGTH } from "../../services/capture/foodItems";
 import type { FoodItem } from "../../services/offlineRepository/types";
 import type { FoodItemMacros } from "../../services/socket/mealEdits";
 import { displayItemName } from "./mealCardRules";
@@ -25,6 +26,7 @@ export const EDITOR_TEXTS = {
   noName: "Please enter a name for the food item",
   noMacro: "Please enter at least one macro value",
   negative: "Enter amounts of 0 or more. Leftovers are subtracted on their own.",
+  tooLarge: "Enter amounts of 100,000 or less.",
   leftoverHint: "Enter the macros you didn't eat (will be subtracted)",
 } as const;
 
@@ -45,10 +47,13 @@ export function editFieldsFor(item: FoodItem): EditFields {
   };
 }
 
-/** The number the text begins with (blanks skipped), or 0. */
+/**
+ * The number the text begins with (blanks skipped), or 0 when it begins with none. A number
+ * too large to hold reads as infinite, never as 0.
+ */
 export function leadingNumber(text: string): number {
   const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
+  return Number.isNaN(value) ? 0 : value;
 }
 
 export type SaveCheck =
@@ -63,7 +68,7 @@ export function checkFoodItemSave(
   item: FoodItem,
   fiberEnabled: boolean,
 ): SaveCheck {
-  const name = fields.name.trim();
+  const name = fields.name.trim().slice(0, MAX_FOOD_NAME_LENGTH).trim();
   if (name === "") return { ok: false, message: EDITOR_TEXTS.noName };
   const calories = leadingNumber(fields.calories);
   const protein = leadingNumber(fields.protein);
@@ -74,6 +79,9 @@ export function checkFoodItemSave(
     ? [calories, protein, carbs, fat, fiber]
     : [calories, protein, carbs, fat];
   if (typed.some((value) => value < 0)) return { ok: false, message: EDITOR_TEXTS.negative };
+  if (typed.some((value) => value > MAX_AMOUNT)) {
+    return { ok: false, message: EDITOR_TEXTS.tooLarge };
+  }
   if ([calories, protein, carbs, fat].every((value) => value <= 0)) {
     return { ok: false, message: EDITOR_TEXTS.noMacro };
   }

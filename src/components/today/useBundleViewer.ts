@@ -78,7 +78,7 @@ export function useBundleViewer(props: BundleViewerProps) {
   const reprocessing = useRef(false);
 
   // A reload that changes what the sheet shows discards open edits.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the signature stands for the items
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the signature stands for the items, the two times for the shown one
   useEffect(() => {
     if (!visible) return;
     setMode("grid");
@@ -87,7 +87,7 @@ export function useBundleViewer(props: BundleViewerProps) {
     setNotesEditing(false);
     setEditedItem(null);
     setShownTime(ownTime);
-  }, [visible, ownNotes, ownTime, signature]);
+  }, [visible, ownNotes, bundleInfo?.photo_timestamp_utc, bundleInfo?.created_at, signature]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new bundle hides the prompt
   useEffect(() => {

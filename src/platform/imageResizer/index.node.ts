@@ -1,17 +1,20 @@
 import { fileSystem } from "../fileSystem";
 import { kept } from "../restart.node";
+import { resizedSize } from "./size";
 import type { ImageResizer, ResizedImage, ResizeOptions } from "./types";
 
 export type { ImageResizer, ResizedImage, ResizeOptions } from "./types";
 
-// Node cannot decode images: the fake copies the file to a new JPEG name and reports the asked
-// width with the height of a 4:3 photo.
+// Node cannot decode images: the fake copies the file to a new JPEG name and reports the size
+// the asked side gives a photo of the scripted size (4:3 unless set).
 
 export interface ResizerScript {
   /** Whether the build "has" a resizer (true unless set). */
   available?: boolean;
   /** Every resize fails with this. */
   failure?: Error;
+  /** The size of every photo it is given (4000 x 3000 unless set). */
+  sourceSize?: { width: number; height: number };
 }
 
 export interface ResizeCall {
@@ -35,7 +38,8 @@ async function resizeToJpeg(uri: string, options: ResizeOptions): Promise<Resize
   if (current.script.failure) throw current.script.failure;
   const out = `${fileSystem.cacheDirectory}resized_${Date.now()}_${randomPart()}.jpg`;
   await fileSystem.copy({ from: uri, to: out });
-  return { uri: out, width: options.width, height: Math.round((options.width * 3) / 4) };
+  const source = current.script.sourceSize ?? { width: 4000, height: 3000 };
+  return { uri: out, ...resizedSize(source, options) };
 }
 
 export const imageResizer: ImageResizer = {

@@ -1,4 +1,5 @@
 import { fileSystem } from "../fileSystem";
+import { resizedSize } from "./size";
 import type { ImageResizer, ResizedImage, ResizeOptions } from "./types";
 
 export type { ImageResizer, ResizedImage, ResizeOptions } from "./types";
@@ -8,8 +9,7 @@ const randomPart = () => Math.random().toString(36).slice(2, 8);
 async function resizeToJpeg(uri: string, options: ResizeOptions): Promise<ResizedImage> {
   const bitmap = await createImageBitmap(await fileSystem.readAsBlob(uri));
   try {
-    const width = Math.max(1, Math.round(options.width));
-    const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+    const { width, height } = resizedSize(bitmap, options);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
     if (!context) throw new Error("Images cannot be drawn in this browser.");

@@ -1,11 +1,9 @@
 /** Resizing photos before they leave the device. */
 
-export interface ResizeOptions {
-  /** The new width in pixels; the height follows in proportion. */
-  width: number;
-  /** JPEG quality from 0 to 1. */
-  quality: number;
-}
+/** The one side to bring to a size, in pixels; the other side follows in proportion. */
+export type ResizeOptions =
+  | { width: number; height?: undefined; quality: number }
+  | { height: number; width?: undefined; quality: number };
 
 export interface ResizedImage {
   /** A new JPEG file in the app's cache folder. */
@@ -17,6 +15,6 @@ export interface ResizedImage {
 export interface ImageResizer {
   /** Whether this build can resize at all; asked once, when a screen that resizes loads. */
   isAvailable(): boolean;
-  /** Re-encodes the image at `uri` as a JPEG of the given width. */
+  /** Re-encodes the image at `uri` as a JPEG with the given width or height. */
   resizeToJpeg(uri: string, options: ResizeOptions): Promise<ResizedImage>;
 }

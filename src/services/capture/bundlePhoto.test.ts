@@ -65,11 +65,13 @@ const savedLunch = async () =>
 
 describe("choosing a picture", () => {
   it.each([
-    [4000, 3000, 1600],
-    [3000, 4000, 1200],
-    [1200, 1200, 1200],
-    [800, 600, 800],
-  ])("shrinks %dx%d to a width of %d, as a JPEG of quality 0.8", async (width, height, shrunk) => {
+    [4000, 3000, { width: 1600 }],
+    [3000, 4000, { height: 1600 }],
+    [1080, 2340, { height: 1600 }],
+    [1, 4000, { height: 1600 }],
+    [1200, 1200, { height: 1200 }],
+    [800, 600, { width: 800 }],
+  ])("shrinks %dx%d by %o, as a JPEG of quality 0.8", async (width, height, shrunk) => {
     const uri = await pictureOf(10);
     app.picker.setPickerForTests({
       library: [
@@ -79,7 +81,7 @@ describe("choosing a picture", () => {
     const result = await app.service.chooseBundlePhoto("photos");
     expect(result).toMatch(/\.jpg$/);
     expect(app.resizer.imageResizeCallsForTests()).toEqual([
-      { uri, options: { width: shrunk, quality: 0.8 } },
+      { uri, options: { ...shrunk, quality: 0.8 } },
     ]);
     expect(app.picker.pickerCallsForTests()).toEqual([
       { source: "library", options: { quality: 1 } },
@@ -183,7 +185,7 @@ describe("attaching to a server bundle", () => {
     expect(await attachments()).toEqual([]);
   });
 
-  it("online, sends the edit at once, acknowledges it and deletes the device copy", async () => {
+  it("online, sends the edit at once, acknowledges it, shows the server's picture and deletes the device copy", async () => {
     app.transport.transportCoordinator.set("current", EMAIL);
     const send = vi.spyOn(app.socket.websocket, "send").mockResolvedValue({ success: true });
 
@@ -198,6 +200,10 @@ describe("attaching to a server bundle", () => {
     );
     expect(await outbox()).toEqual([]);
     expect(await attachments()).toEqual([]);
+    const { filename } = send.mock.calls[0][1] as { filename: string };
+    const saved = await savedLunch();
+    expect(saved?.photos).toEqual(["p1.jpg", "p2.jpg", filename]);
+    expect(saved?.local_photo_uris?.[filename]).toBeUndefined();
   });
 
   it("online with the socket timing out, keeps the edit as offline does", async () => {

@@ -4,7 +4,7 @@
  * when the network may be used).
  */
 import { fileSystem } from "../../platform/fileSystem";
-import { imageResizer } from "../../platform/imageResizer";
+import { imageResizer, type ResizeOptions } from "../../platform/imageResizer";
 import { picker } from "../../platform/picker";
 import { log } from "../diagnostics/log";
 import { attachOfflineMealPhoto, copyPhotoToOfflineStorage } from "../offlineMeals";
@@ -14,8 +14,9 @@ import {
   enqueueOperation,
   getStoredOfflineIdentity,
   loadOfflineSnapshot,
+  updateOfflineSnapshot,
 } from "../offlineRepository";
-import type { OutboxOperation } from "../offlineRepository/types";
+import type { OfflineIdentity, OutboxOperation } from "../offlineRepository/types";
 import { websocket } from "../socket/WebSocketService";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { discardOfflineCopies } from "./submission";
@@ -52,11 +53,11 @@ export interface BundlePhotoEdit {
 export const bundleAttachmentsDirectory = () =>
   `${fileSystem.documentDirectory}${BUNDLE_ATTACHMENTS_FOLDER}/`;
 
-/** The new size's width: the longer side brought to at most 1600 pixels, in proportion. */
-export function shrunkWidth(width: number, height: number): number {
-  if (width > height) return Math.min(MAX_PICTURE_SIDE, width);
-  const newHeight = Math.min(MAX_PICTURE_SIDE, height);
-  return Math.round((newHeight * width) / height);
+/** The side to shrink: the width of a landscape picture, else the height, to at most 1600. */
+export function shrunkSide(width: number, height: number): ResizeOptions {
+  return width > height
+    ? { width: Math.min(MAX_PICTURE_SIDE, width), quality: PICTURE_QUALITY }
+    : { height: Math.min(MAX_PICTURE_SIDE, height), quality: PICTURE_QUALITY };
 }
 
 /** The location of a shrunk JPEG copy of one picture, or null when the user cancelled. */
@@ -70,10 +71,10 @@ export async function chooseBundlePhoto(source: BundlePhotoSource): Promise<stri
     source === "camera" ? await picker.launchCamera(options) : await picker.launchLibrary(options);
   const picked = result.canceled ? undefined : result.assets[0];
   if (!picked) return null;
-  const resized = await imageResizer.resizeToJpeg(picked.uri, {
-    width: shrunkWidth(picked.width, picked.height),
-    quality: PICTURE_QUALITY,
-  });
+  const resized = await imageResizer.resizeToJpeg(
+    picked.uri,
+    shrunkSide(picked.width, picked.height),
+  );
   return resized.uri;
 }
 
@@ -160,14 +161,34 @@ export async function attachToServerBundle(
     try {
       await websocket.send("add_bundle_photo", edit);
       await acknowledgeOperation(identity, operation.id);
-      // Sent: the server holds the picture now, so the device copy has done its job.
-      await deleteCopy(copyUri);
-      return { queued: false };
     } catch (error) {
       log("warn", "[BundlePhoto] Picture kept for the next sync:", error);
+      return { queued: true };
     }
+    // Sent: the server holds the picture now. The saved day shows the server's copy before the
+    // device copy goes, so no thumbnail points at a removed file.
+    try {
+      await showServerPicture(identity, edit);
+      await deleteCopy(copyUri);
+    } catch (error) {
+      log("warn", "[BundlePhoto] Saved day still shows the device copy:", error);
+    }
+    return { queued: false };
   }
   return { queued: true };
+}
+
+/** Drops the device address of an attached picture from the saved day's bundle. */
+async function showServerPicture(identity: OfflineIdentity, edit: BundlePhotoEdit): Promise<void> {
+  await updateOfflineSnapshot(identity, (snapshot) => {
+    const bundle = snapshot.current.days[edit.day]?.meals
+      ?.find((entry) => entry.name === edit.meal)
+      ?.image_info?.find((entry) => entry.filename === edit.bundle_id);
+    if (!bundle?.local_photo_uris) return;
+    bundle.local_photo_uris = Object.fromEntries(
+      Object.entries(bundle.local_photo_uris).filter(([name]) => name !== edit.filename),
+    );
+  });
 }
 
 /**

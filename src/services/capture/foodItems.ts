@@ -31,7 +31,8 @@ export const FOOD_ITEM_MESSAGES = {
 
 export const MAX_FOOD_ITEMS = 30;
 export const MAX_FOOD_NAME_LENGTH = 500;
-const MAX_AMOUNT = 100_000;
+/** The largest amount of one macro a food item may hold. */
+export const MAX_AMOUNT = 100_000;
 
 const MACRO_FIELDS = ["calories", "protein", "carbs", "fat"] as const;
 export type MacroField = (typeof MACRO_FIELDS)[number];

@@ -97,11 +97,14 @@ describe("hydrateOfflineRepository", () => {
     const first = hydrateOfflineRepository();
     const second = hydrateOfflineRepository();
     await flush();
+    const third = hydrateOfflineRepository();
+    await flush();
     expect(api.getDaysSummary).toHaveBeenCalledTimes(1);
     await answerDays(4);
     await answerDays(4);
     await answerDays(2);
-    await Promise.all([first, second]);
+    await Promise.all([first, third]);
+    expect(second).toBe(first);
     expect(lines().filter((line) => line.startsWith("[Offline] Cached"))).toHaveLength(1);
   });
 
