@@ -145,7 +145,6 @@ function FavoriteRow(props: {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={favorite.name}
         accessibilityHint="Quick-add to today; long press to delete"
         onPress={props.onPress}
         onLongPress={props.onLongPress}

@@ -44,7 +44,6 @@ export function HistoryContent({ onBack }: { onBack: () => void }) {
             return (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${dateLine}, ${calories}`}
                 onPress={() => openDay(item.date)}
                 style={styles.row}
               >
