@@ -72,6 +72,7 @@ export function FavoritesContent({ onBack }: { onBack: () => void }) {
         </View>
       ) : (
         <FlatList
+          testID="favorites-list"
           data={screen.favorites}
           keyExtractor={(favorite) => favorite.id}
           contentContainerStyle={styles.list}

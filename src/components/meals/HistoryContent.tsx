@@ -33,6 +33,7 @@ export function HistoryContent({ onBack }: { onBack: () => void }) {
         </View>
       ) : (
         <FlatList
+          testID="history-list"
           data={days}
           keyExtractor={(day) => day.date}
           contentContainerStyle={styles.list}
