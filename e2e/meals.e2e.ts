@@ -77,6 +77,12 @@ describe("the MEALS menu and HISTORY", () => {
     await row.waitFor();
     expect(await summaries()).toBe(loads);
 
+    // Back to the menu and into HISTORY again: the days load afresh.
+    await page.getByRole("button", { name: "HISTORY", exact: true }).click();
+    await page.getByRole("button", { name: /^HISTORY/ }).click();
+    await row.waitFor();
+    await expect.poll(summaries).toBe(loads + 1);
+
     // A MEALS press from another tab resets MEALS behind it; the next press shows the menu.
     await page.getByRole("tab", { name: /TODAY/ }).click();
     await page.getByRole("button", { name: "ADD FOOD" }).waitFor();

@@ -2,7 +2,7 @@ import { StyleSheet } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 
-/** The MEALS tab's one style sheet: menu cards, back bars, list rows, states and sheets. */
+/** The MEALS tab's styles: menu cards, back bars, list rows, states and sheets. */
 export const mealsStyles = StyleSheet.create({
   page: { flex: 1 },
   menu: { padding: 16, gap: 12 },
@@ -100,4 +100,91 @@ export const mealsStyles = StyleSheet.create({
     gap: 12,
     maxHeight: "90%",
   },
+});
+
+/** The favourite editor's sheet, its analysis card and its photo zoom. */
+export const favoriteEditorStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: `${Colors.text}80` },
+  sheet: {
+    maxHeight: "92%",
+    gap: 12,
+    padding: 16,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: Colors.bgPrimary,
+  },
+  form: { gap: 8, paddingBottom: 8 },
+  headerRow: { flexDirection: "row", gap: 12, alignItems: "flex-start", marginBottom: 12 },
+  thumbBox: { width: 88, height: 88 },
+  thumb: { width: 88, height: 88, borderRadius: 12 },
+  placeholder: {
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 4,
+    borderWidth: 1,
+    borderStyle: "dashed",
+    borderColor: Colors.textDim,
+    backgroundColor: Colors.darkerPurple,
+  },
+  placeholderText: { color: Colors.textDim, fontSize: 13 },
+  badge: {
+    position: "absolute",
+    right: -12,
+    bottom: -12,
+    borderRadius: 22,
+    backgroundColor: Colors.steelGray,
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+  },
+  nameBox: { flex: 1, gap: 4 },
+  label: { ...Typography.heading, fontSize: 16, color: Colors.text },
+  input: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+    backgroundColor: Colors.steelGray,
+    color: Colors.text,
+    fontSize: 16,
+  },
+  nameInput: { minHeight: 56 },
+  descriptionInput: { minHeight: 80 },
+  macroRow: { flexDirection: "row", gap: 12 },
+  cell: { flex: 1, gap: 4 },
+  macroLabel: { ...Typography.heading, fontSize: 16 },
+  buttonRow: { flexDirection: "row", gap: 12, alignItems: "center" },
+  save: { flex: 1 },
+  zoom: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: Colors.text,
+  },
+  zoomClose: { position: "absolute", top: 16, right: 16, zIndex: 1 },
+  zoomImage: { width: "100%", height: "100%" },
+  cardBackdrop: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 16,
+    backgroundColor: `${Colors.text}80`,
+  },
+  card: {
+    width: "100%",
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: Colors.bgPrimary,
+  },
+  cardTitleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  cardTitle: { ...Typography.heading, fontSize: 22, color: Colors.text, flex: 1 },
+  foodName: { ...Typography.heading, fontSize: 20, color: Colors.text },
+  grid: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  gridCell: { width: "48%", padding: 8, borderRadius: 8, borderWidth: 2, gap: 2 },
+  gridLabel: { color: Colors.textDim, fontSize: 12 },
+  gridValue: { ...Typography.heading, fontSize: 22, color: Colors.text },
+  reasoning: { maxHeight: 120 },
+  reasoningText: { color: Colors.text, fontSize: 14 },
 });
