@@ -83,6 +83,12 @@ describe("the MEALS menu and HISTORY", () => {
     await row.waitFor();
     await expect.poll(summaries).toBe(loads + 1);
 
+    // A MEALS press on a sub-view brings the menu back.
+    await page.getByRole("tab", { name: /MEALS/ }).click();
+    await page.getByRole("button", { name: /^FAVORITES/ }).waitFor();
+    await page.getByRole("button", { name: /^HISTORY/ }).click();
+    await row.waitFor();
+
     // A MEALS press from another tab resets MEALS behind it; the next press shows the menu.
     await page.getByRole("tab", { name: /TODAY/ }).click();
     await page.getByRole("button", { name: "ADD FOOD" }).waitFor();

@@ -145,6 +145,17 @@ describe("suggestions", () => {
     expect(screen.getByText("Eaten 3x")).toBeTruthy();
   });
 
+  it("turns to a random phrase every 2 seconds while the suggestions load", async () => {
+    const app = await openFavorites();
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    await app.user.click(button("AI SUGGESTIONS"));
+    expect(screen.getByText('"GAINS REQUIRE PATIENCE, BRO"')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(screen.getByText('"GAINS REQUIRE PATIENCE, BRO"')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('"SCANNING PROTEIN PATTERNS..."')).toBeTruthy();
+  });
+
   it("offline, the sheet says the network is paused", async () => {
     const app = await openFavorites({ offline: true });
     await app.user.click(button("AI SUGGESTIONS"));
