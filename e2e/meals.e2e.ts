@@ -127,7 +127,11 @@ describe("favourites", () => {
       mimeType: "image/jpeg",
       buffer: Buffer.from(plainJpeg()),
     });
-    await editor.getByRole("button", { name: "CALCULATE MACROS" }).waitFor();
+    await editor.getByRole("button", { name: "CALCULATE MACROS" }).click();
+    await page.getByRole("heading", { name: "AI ANALYSIS" }).waitFor();
+    await checkScreen(page, "meals-favorite-analysis");
+    await page.getByRole("button", { name: "USE THESE VALUES" }).click();
+    await page.getByRole("heading", { name: "AI ANALYSIS" }).waitFor({ state: "detached" });
     await editor.getByLabel("Name").fill("Protein Shake");
     await editor.getByLabel("Description").fill("Whey and oat milk");
     await editor.getByRole("textbox", { name: "CAL", exact: true }).fill("300");
@@ -162,6 +166,66 @@ describe("favourites", () => {
 
     await page.getByRole("tab", { name: /TODAY/ }).click();
     await page.getByRole("button", { name: /600 cal/ }).waitFor({ timeout: 20_000 });
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+});
+
+describe("favourites against the server", () => {
+  const stage = serverAndBrowser();
+
+  it("saves a suggestion, edits a favourite and deletes one after a long press", async () => {
+    const { page } = stage.browser;
+    const email = "sue@example.com";
+    await signInThroughLogin(page, stage.server, email);
+    await stage.server.control.seed(email, "favorites", [
+      { name: "Oat bowl", calories: 420, protein: 18, carbs: 60, fat: 9 },
+    ]);
+    await stage.server.control.seed(email, "favorite_suggestions", [
+      { name: "Chicken wrap", calories: 540, protein: 38, carbs: 45, fat: 18, frequency: 6 },
+      { name: "Greek yogurt", calories: 180, protein: 17, carbs: 9, fat: 5, frequency: 4 },
+    ]);
+    await openMeals(page);
+    await page.getByRole("button", { name: /^FAVORITES/ }).click();
+    await page.getByRole("button", { name: /^Oat bowl/ }).waitFor();
+
+    await page.getByRole("button", { name: "AI SUGGESTIONS" }).click();
+    const suggestions = page.getByRole("dialog");
+    await suggestions.getByText("Eaten 6x").waitFor();
+    await checkScreen(page, "meals-suggestions");
+    await suggestions.getByRole("button", { name: "Save Chicken wrap as a favorite" }).click();
+    const added = page.getByRole("alertdialog", { name: "Added!" });
+    await added.waitFor();
+    await added.getByRole("button", { name: "OK" }).click();
+    await suggestions.getByText("Eaten 6x").waitFor({ state: "detached" });
+    await suggestions.getByRole("button", { name: "Close suggestions" }).click();
+    await page.getByRole("button", { name: /^Chicken wrap/ }).waitFor();
+
+    await page.getByRole("button", { name: "Edit Oat bowl" }).click();
+    const editor = page.getByRole("dialog");
+    await editor.getByRole("heading", { name: "EDIT FAVORITE" }).waitFor();
+    await editor.getByRole("textbox", { name: "CAL", exact: true }).fill("450");
+    await editor.getByRole("button", { name: "SAVE CHANGES" }).click();
+    await editor.waitFor({ state: "detached" });
+    await page.getByText("450cal | 18p | 60c | 9f").waitFor();
+
+    await page.getByRole("button", { name: /^Chicken wrap/ }).click({ delay: 900 });
+    await page
+      .getByRole("alertdialog", { name: "Chicken wrap" })
+      .getByRole("button", { name: "Delete" })
+      .click();
+    const confirm = page.getByRole("alertdialog", { name: "Delete Favorite" });
+    await confirm.getByText('Remove "Chicken wrap" from favorites?').waitFor();
+    await confirm.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("button", { name: /^Chicken wrap/ }).waitFor({ state: "detached" });
+    const methods = (await stage.server.control.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(methods).toEqual(
+      expect.arrayContaining([
+        "GET /api/favorites/suggestions",
+        "POST /api/favorites",
+        "PUT /api/favorites/fav_1",
+        "DELETE /api/favorites/fav_2",
+      ]),
+    );
     expect(stage.browser.pageErrors).toEqual([]);
   });
 });

@@ -61,7 +61,7 @@ export function FavoriteEditorModal(props: FavoriteEditorProps) {
   );
 
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={editor.back}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View style={styles.sheet}>
           <SheetHeader
@@ -163,22 +163,15 @@ export function FavoriteEditorModal(props: FavoriteEditorProps) {
               {editor.saving ? <View /> : undefined}
             </Button>
           </View>
-          {editor.analysisOpen ? (
-            <AnalysisCard
-              analysis={editor.analysis}
-              onClose={editor.closeAnalysis}
-              onUse={editor.applyAnalysis}
-            />
-          ) : null}
         </View>
-      </KeyboardAvoidingView>
-      {editor.displayedPhoto ? (
-        <Modal
-          visible={editor.zoomOpen}
-          transparent
-          animationType="fade"
-          onRequestClose={editor.closeZoom}
-        >
+        {editor.analysisOpen ? (
+          <AnalysisCard
+            analysis={editor.analysis}
+            onClose={editor.closeAnalysis}
+            onUse={editor.applyAnalysis}
+          />
+        ) : null}
+        {editor.displayedPhoto && editor.zoomOpen ? (
           <View style={styles.zoom}>
             <IconButton
               icon="times"
@@ -190,8 +183,8 @@ export function FavoriteEditorModal(props: FavoriteEditorProps) {
             />
             <Thumb uri={editor.displayedPhoto} style={styles.zoomImage} contain />
           </View>
-        </Modal>
-      ) : null}
+        ) : null}
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -231,46 +224,44 @@ function AnalysisCard(props: {
       ]
     : [];
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.cardBackdrop}>
-        <View style={styles.card}>
-          <View style={styles.cardTitleRow}>
-            <Icon name="magic" size={18} color={Colors.text} />
-            <Text accessibilityRole="header" style={styles.cardTitle}>
-              AI ANALYSIS
-            </Text>
-            <IconButton icon="times" label="Close analysis" onPress={props.onClose} />
-          </View>
-          {analysis ? (
-            <>
-              <Text style={styles.foodName}>{analysis.food_name}</Text>
-              <View style={styles.grid}>
-                {cells.map(([label, value, color]) => (
-                  <View key={label} style={[styles.gridCell, { borderColor: color }]}>
-                    <Text style={styles.gridLabel}>{label}</Text>
-                    <Text style={styles.gridValue}>{value}</Text>
-                  </View>
-                ))}
-              </View>
-              {analysis.reasoning ? (
-                <>
-                  <Text style={styles.label}>AI REASONING</Text>
-                  <ScrollView style={styles.reasoning}>
-                    <Text style={styles.reasoningText}>{analysis.reasoning}</Text>
-                  </ScrollView>
-                </>
-              ) : null}
-            </>
-          ) : null}
-          <Button
-            label="USE THESE VALUES"
-            icon="check"
-            color={Colors.powerGreen}
-            textColor={Colors.steelGray}
-            onPress={props.onUse}
-          />
+    <View style={styles.cardBackdrop}>
+      <View style={styles.card}>
+        <View style={styles.cardTitleRow}>
+          <Icon name="magic" size={18} color={Colors.text} />
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            AI ANALYSIS
+          </Text>
+          <IconButton icon="times" label="Close analysis" onPress={props.onClose} />
         </View>
+        {analysis ? (
+          <>
+            <Text style={styles.foodName}>{analysis.food_name}</Text>
+            <View style={styles.grid}>
+              {cells.map(([label, value, color]) => (
+                <View key={label} style={[styles.gridCell, { borderColor: color }]}>
+                  <Text style={styles.gridLabel}>{label}</Text>
+                  <Text style={styles.gridValue}>{value}</Text>
+                </View>
+              ))}
+            </View>
+            {analysis.reasoning ? (
+              <>
+                <Text style={styles.label}>AI REASONING</Text>
+                <ScrollView style={styles.reasoning}>
+                  <Text style={styles.reasoningText}>{analysis.reasoning}</Text>
+                </ScrollView>
+              </>
+            ) : null}
+          </>
+        ) : null}
+        <Button
+          label="USE THESE VALUES"
+          icon="check"
+          color={Colors.powerGreen}
+          textColor={Colors.steelGray}
+          onPress={props.onUse}
+        />
       </View>
-    </Modal>
+    </View>
   );
 }

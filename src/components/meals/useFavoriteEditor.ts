@@ -247,7 +247,15 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
     ]);
   };
 
+  // The back request closes what lies on top: the zoom, then the analysis card, then the sheet.
+  const back = () => {
+    if (zoomOpen) setZoomOpen(false);
+    else if (analysisOpen) setAnalysisOpen(false);
+    else props.onClose();
+  };
+
   return {
+    back,
     editing,
     fields,
     setField,
