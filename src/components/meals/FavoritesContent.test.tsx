@@ -18,6 +18,12 @@ const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const alertDialog = () => screen.getByRole("alertdialog");
 const disabled = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
 
+async function longPress(app: Awaited<ReturnType<typeof openFavorites>>, row: HTMLElement) {
+  await app.user.pointer({ keys: "[MouseLeft>]", target: row });
+  await act(() => vi.advanceTimersByTimeAsync(800));
+  await app.user.pointer({ keys: "[/MouseLeft]", target: row });
+}
+
 describe("the list", () => {
   it("keeps a cached list when the fresh load fails; a failing reload shows its message instead", async () => {
     const app = await openFavorites({ cached: [favorite(1)], fresh: [500, {}] });
@@ -161,5 +167,51 @@ describe("suggestions", () => {
     await app.user.click(button("AI SUGGESTIONS"));
     await settle();
     expect(screen.getByText("Network access is paused while Tallyplate is offline")).toBeTruthy();
+  });
+});
+
+describe("a press repeated while its request is on its way", () => {
+  it("deletes a favourite once when its delete is confirmed again before the first ends", async () => {
+    const app = await openFavorites({ list: [favorite(1)] });
+    for (let press = 0; press < 2; press++) {
+      await longPress(app, button(/^Favourite 1/));
+      await app.user.click(within(alertDialog()).getByRole("button", { name: "Delete" }));
+      await app.user.click(within(alertDialog()).getByRole("button", { name: "Delete" }));
+      await settle();
+    }
+    const deletes = () => app.fetch.sent.filter((request) => request.method === "DELETE");
+    expect(deletes()).toHaveLength(1);
+    await answer(app, (request) => {
+      if (request.method === "DELETE") return [200, { success: true }];
+      if (request.method === "GET") return [200, { favorites: [] }];
+      return undefined;
+    });
+    expect(deletes()).toHaveLength(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.getByText("No favorites yet")).toBeTruthy();
+  });
+
+  it("saves a suggestion once however often its plus is pressed before the reply", async () => {
+    const app = await openFavorites();
+    await app.user.click(button("AI SUGGESTIONS"));
+    const eggs = { name: "Eggs", calories: 210, protein: 14, carbs: 2, fat: 15, frequency: 5 };
+    await answer(app, (request) =>
+      at(request.url) === "/api/favorites/suggestions" ? [200, { suggestions: [eggs] }] : undefined,
+    );
+    const plus = button("Save Eggs as a favorite");
+    await app.user.click(plus);
+    await app.user.click(plus);
+    await app.user.click(plus);
+    await settle();
+    const creates = () => app.fetch.sent.filter((request) => request.method === "POST");
+    expect(creates()).toHaveLength(1);
+    await answer(app, (request) => {
+      if (request.method === "POST")
+        return [200, { success: true, favorite: { ...eggs, id: "fav_9" } }];
+      if (request.method === "GET") return [200, { favorites: [] }];
+      return undefined;
+    });
+    expect(creates()).toHaveLength(1);
+    expect(within(alertDialog()).getByText("Eggs added to favorites")).toBeTruthy();
   });
 });

@@ -48,6 +48,9 @@ export function useFavoritesContent() {
   const [phrase, setPhrase] = useState<string>(LOADING_PHRASES[0]);
   const [sheet, setSheet] = useState<QuantitySheetState>(CLOSED_SHEET);
   const quickAddInFlight = useRef(false);
+  // A second press on a delete or a suggestion already on its way would do it twice.
+  const deletesInFlight = useRef(new Set<string>());
+  const suggestionsInFlight = useRef(new Set<string>());
   const live = useRef(true);
 
   useEffect(() => {
@@ -143,11 +146,15 @@ export function useFavoritesContent() {
 
   const removeFavorite = useCallback(
     async (favorite: Favorite) => {
+      if (deletesInFlight.current.has(favorite.id)) return;
+      deletesInFlight.current.add(favorite.id);
       try {
         await deleteFavorite(favorite.id);
         void reload();
       } catch (error) {
         Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.deleteFailed));
+      } finally {
+        deletesInFlight.current.delete(favorite.id);
       }
     },
     [reload],
@@ -200,6 +207,8 @@ export function useFavoritesContent() {
 
   const addSuggestion = useCallback(
     async (suggestion: FavoriteSuggestion) => {
+      if (suggestionsInFlight.current.has(suggestion.name)) return;
+      suggestionsInFlight.current.add(suggestion.name);
       try {
         await createFavorite({
           name: suggestion.name,
@@ -216,6 +225,8 @@ export function useFavoritesContent() {
         Alert.alert("Added!", `${suggestion.name} added to favorites`);
       } catch (error) {
         Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.addFailed));
+      } finally {
+        suggestionsInFlight.current.delete(suggestion.name);
       }
     },
     [reload],
