@@ -1,4 +1,6 @@
 import { screen, within } from "@testing-library/react";
+import { useState } from "react";
+import { Pressable, Text } from "react-native";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../../test/eventually";
 import { answer, at, FAVORITES_EMAIL, type Reply } from "../../../test/favoritesScreen";
@@ -11,6 +13,7 @@ import {
 } from "../../../test/renderWithApp";
 import type { PickedImage, PickerScript } from "../../platform/picker/index.node";
 import type { Favorite } from "../../services/favorites";
+import type { FavoriteEditorProps } from "./useFavoriteEditor";
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -82,6 +85,22 @@ const pressAlert = async (app: RenderedApp, name: string) =>
   app.user.click(within(alertDialog()).getByRole("button", { name }));
 const favoriteWrites = (app: RenderedApp) =>
   app.fetch.sent.filter((r) => r.method !== "GET" && at(r.url).startsWith("/api/favorites"));
+
+// The caller's part for a reopened sheet: the close hides it, a button shows it again.
+const reopened: { Editor: React.ComponentType<FavoriteEditorProps> | null } = { Editor: null };
+function Reopened({ onSave }: { onSave: () => void }) {
+  const [visible, setVisible] = useState(true);
+  const Editor = reopened.Editor;
+  if (!Editor) return null;
+  return (
+    <>
+      <Editor visible={visible} favorite={null} onClose={() => setVisible(false)} onSave={onSave} />
+      <Pressable accessibilityRole="button" onPress={() => setVisible(true)}>
+        <Text>reopen</Text>
+      </Pressable>
+    </>
+  );
+}
 
 async function pickFromLibrary(app: RenderedApp) {
   await app.user.click(within(sheet()).getByRole("button", { name: "Add photo" }));
@@ -186,6 +205,65 @@ describe("saving", () => {
       "POST /api/favorites/fav_9/image",
     ]);
     expect(onSave).toHaveBeenCalledTimes(1);
+  });
+
+  it("a create that ends after the sheet was closed and opened afresh leaves the new form creating", async () => {
+    const onSave = vi.fn();
+    const app = await renderWithApp(
+      async () => {
+        const [module, picker, { fileSystem }] = await Promise.all([
+          import("./FavoriteEditorModal"),
+          import("../../platform/picker/index.node"),
+          import("../../platform/fileSystem"),
+        ]);
+        picker.setPickerForTests({
+          library: [() => ({ canceled: false, assets: [squarePhoto()] })],
+        });
+        photoUri = `${fileSystem.cacheDirectory}picked_square.jpg`;
+        await fileSystem.writeAsBytes(photoUri, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+        reopened.Editor = module.FavoriteEditorModal;
+        return { Reopened };
+      },
+      {
+        name: "Reopened",
+        signedIn: FAVORITES_EMAIL,
+        props: { onSave },
+        seed: async () => {
+          const repo = await import("../../services/offlineRepository");
+          await repo.cacheFavorites(repo.makeOfflineIdentity(FAVORITES_EMAIL), []);
+        },
+      },
+    );
+    await pickFromLibrary(app);
+    await app.user.type(field("Name"), "Shake");
+    await app.user.click(within(sheet()).getByRole("button", { name: "ADD FAVORITE" }));
+    await settle();
+    await app.user.click(within(sheet()).getByRole("button", { name: "Close favorite editor" }));
+    await app.user.click(screen.getByRole("button", { name: "reopen" }));
+    const made = { id: "fav_9", name: "Shake", calories: 0, protein: 0, carbs: 0, fat: 0 };
+    const createThenRefuse = (request: { url: string; method: string }): Reply | undefined => {
+      if (request.method === "POST" && at(request.url) === "/api/favorites") {
+        return [200, { success: true, favorite: made }];
+      }
+      if (at(request.url) === "/api/favorites/fav_9/image") return [500, {}];
+      return undefined;
+    };
+    await answer(app, createThenRefuse);
+    await eventually(() => expect(favoriteWrites(app)).toHaveLength(2));
+    await answer(app, createThenRefuse);
+    await pressAlert(app, "OK");
+    await settle();
+
+    expect(within(sheet()).getByRole("heading", { name: "ADD FAVORITE" })).toBeTruthy();
+    await app.user.type(field("Name"), "Toast");
+    await app.user.click(within(sheet()).getByRole("button", { name: "ADD FAVORITE" }));
+    await settle();
+    expect(favoriteWrites(app).map((r) => `${r.method} ${at(r.url)}`)).toEqual([
+      "POST /api/favorites",
+      "POST /api/favorites/fav_9/image",
+      "POST /api/favorites",
+    ]);
+    expect(onSave).not.toHaveBeenCalled();
   });
 
   it("offline with a photo, stores the favourite and then says the photo cannot go", async () => {

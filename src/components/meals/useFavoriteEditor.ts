@@ -65,6 +65,8 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
   const [analysis, setAnalysis] = useState<MacroAnalysis | null>(null);
   // A favourite this editor created: later saves update it, even when its photo failed.
   const [created, setCreated] = useState<Favorite | null>(null);
+  // Counts the fillings, so a save that ends after the form was filled afresh leaves it alone.
+  const filling = useRef(0);
   const live = useRef(true);
 
   useEffect(() => {
@@ -82,6 +84,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
   // Filled each time the sheet shows and whenever its favourite changes while it shows.
   useEffect(() => {
     if (!visible) return;
+    filling.current += 1;
     setCreated(null);
     setPhoto(null);
     if (!favorite) {
@@ -206,6 +209,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
     );
     log("log", "[FavoriteEditor] Full save data:", JSON.stringify(input));
     savingRef.current = true;
+    const filledAs = filling.current;
     setSaving(true);
     try {
       let saved: Favorite;
@@ -217,7 +221,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
         log("log", "[FavoriteEditor] Creating new favorite");
         saved = await createFavorite(input);
         log("log", "[FavoriteEditor] Create response:", JSON.stringify(saved));
-        if (live.current) setCreated(saved);
+        if (live.current && filling.current === filledAs) setCreated(saved);
       }
       if (photo) await uploadFavoriteImage(saved.id, photo.uri);
       props.onSave();
