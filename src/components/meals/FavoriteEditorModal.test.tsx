@@ -108,6 +108,22 @@ async function pickFromLibrary(app: RenderedApp) {
   await settle();
 }
 
+const made = { id: "fav_9", name: "Shake", calories: 0, protein: 0, carbs: 0, fat: 0 };
+
+/** The server makes the favourite, then refuses its photo. */
+async function createThenRefusePhoto(app: RenderedApp) {
+  const createThenRefuse = (request: { url: string; method: string }): Reply | undefined => {
+    if (request.method === "POST" && at(request.url) === "/api/favorites") {
+      return [200, { success: true, favorite: made }];
+    }
+    if (at(request.url) === "/api/favorites/fav_9/image") return [500, {}];
+    return undefined;
+  };
+  await answer(app, createThenRefuse);
+  await eventually(() => expect(favoriteWrites(app)).toHaveLength(2));
+  await answer(app, createThenRefuse);
+}
+
 describe("saving", () => {
   it.each([
     ["a blank name", { name: "   ", calories: "300" }, "Error", "Please enter a name"],
@@ -171,17 +187,7 @@ describe("saving", () => {
     await pickFromLibrary(app);
     await app.user.type(field("Name"), "Shake");
     await app.user.click(within(sheet()).getByRole("button", { name: "ADD FAVORITE" }));
-    const made = { id: "fav_9", name: "Shake", calories: 0, protein: 0, carbs: 0, fat: 0 };
-    const createThenRefuse = (request: { url: string; method: string }): Reply | undefined => {
-      if (request.method === "POST" && at(request.url) === "/api/favorites") {
-        return [200, { success: true, favorite: made }];
-      }
-      if (at(request.url) === "/api/favorites/fav_9/image") return [500, {}];
-      return undefined;
-    };
-    await answer(app, createThenRefuse);
-    await eventually(() => expect(favoriteWrites(app)).toHaveLength(2));
-    await answer(app, createThenRefuse);
+    await createThenRefusePhoto(app);
     expect(within(alertDialog()).getByText("Failed to upload image: 500")).toBeTruthy();
     expect(onSave).not.toHaveBeenCalled();
     await pressAlert(app, "OK");
@@ -240,17 +246,7 @@ describe("saving", () => {
     await settle();
     await app.user.click(within(sheet()).getByRole("button", { name: "Close favorite editor" }));
     await app.user.click(screen.getByRole("button", { name: "reopen" }));
-    const made = { id: "fav_9", name: "Shake", calories: 0, protein: 0, carbs: 0, fat: 0 };
-    const createThenRefuse = (request: { url: string; method: string }): Reply | undefined => {
-      if (request.method === "POST" && at(request.url) === "/api/favorites") {
-        return [200, { success: true, favorite: made }];
-      }
-      if (at(request.url) === "/api/favorites/fav_9/image") return [500, {}];
-      return undefined;
-    };
-    await answer(app, createThenRefuse);
-    await eventually(() => expect(favoriteWrites(app)).toHaveLength(2));
-    await answer(app, createThenRefuse);
+    await createThenRefusePhoto(app);
     await pressAlert(app, "OK");
     await settle();
 
