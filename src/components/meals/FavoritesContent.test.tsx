@@ -42,6 +42,26 @@ describe("the list", () => {
     expect(screen.queryByText("No favorites yet")).toBeNull();
   });
 
+  it("shows the placeholder for a picture that fails to load", async () => {
+    // The browser's image loader, failing every picture.
+    class FailingImage {
+      onerror: (() => void) | null = null;
+      onload: (() => void) | null = null;
+      set src(_address: string) {
+        queueMicrotask(() => this.onerror?.());
+      }
+    }
+    vi.stubGlobal("Image", FailingImage);
+    try {
+      await openFavorites({ list: [favorite(1, { image_url: "/api/favorites/fav_1/image" })] });
+      await settle();
+      const row = button(/^Favourite 1/);
+      expect(within(row).getByTestId("favorite-placeholder")).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("an empty list says how to add one", async () => {
     await openFavorites();
     expect(screen.getByText("No favorites yet")).toBeTruthy();

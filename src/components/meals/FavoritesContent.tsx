@@ -142,6 +142,9 @@ function FavoriteRow(props: {
   onEdit: () => void;
 }) {
   const { favorite } = props;
+  // A picture that fails to load shows the placeholder until its address changes.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const imageUrl = props.imageUrl !== failedUrl ? props.imageUrl : null;
   return (
     <View style={styles.row}>
       <Pressable
@@ -151,14 +154,15 @@ function FavoriteRow(props: {
         onLongPress={props.onLongPress}
         style={styles.favoritePress}
       >
-        {props.imageUrl ? (
+        {imageUrl ? (
           <Image
-            source={{ uri: props.imageUrl }}
+            source={{ uri: imageUrl }}
             style={styles.thumb}
             accessibilityIgnoresInvertColors
+            onError={() => setFailedUrl(imageUrl)}
           />
         ) : (
-          <View style={[styles.thumb, styles.thumbPlaceholder]}>
+          <View testID="favorite-placeholder" style={[styles.thumb, styles.thumbPlaceholder]}>
             <Icon name="cutlery" size={22} color={Colors.textDim} />
           </View>
         )}
