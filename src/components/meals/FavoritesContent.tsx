@@ -233,6 +233,7 @@ function SuggestionsSheet(props: {
         <View style={styles.sheet}>
           <SheetHeader
             title={props.loading ? "AI SUGGESTIONS" : "SUGGESTED FAVORITES"}
+            icon="lightbulb-o"
             closeLabel="Close suggestions"
             onClose={props.onClose}
           />
