@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { jpegWithExif } from "../test/fixtures/exifPhoto";
 import { openInApp } from "./support/navigation";
 import { checkScreen, checkSmallScreen } from "./support/screenChecks";
-import { keepScreenshot } from "./support/screens";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 

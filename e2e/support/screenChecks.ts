@@ -82,6 +82,23 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
     background: WHITE,
     text: /^\d+\.$/,
   },
+  {
+    rule: "an offline meal card's meal type is yellow while its analysis is pending",
+    foreground: "#f9a825",
+    background: "#ffffff",
+  },
+  ...(
+    [
+      ["calories", "#ff5722"],
+      ["protein", "#e91e63"],
+      ["carbs", "#00acc1"],
+      ["fat", "#f9a825"],
+    ] as const
+  ).map(([macro, foreground]) => ({
+    rule: `the favourite editor's macro labels take the macro colours (${macro})`,
+    foreground,
+    background: "#fffaf6",
+  })),
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];

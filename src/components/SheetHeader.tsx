@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../constants/Colors";
 import { Typography } from "../constants/Typography";
+import { Icon, type IconName } from "./Icon";
 import { IconButton } from "./IconButton";
 
 interface SheetHeaderProps {
@@ -9,6 +10,8 @@ interface SheetHeaderProps {
   closeLabel: string;
   onClose: () => void;
   closeDisabled?: boolean;
+  /** An icon before the title. */
+  icon?: IconName;
 }
 
 /** A sheet's title bar: the heading and a close control. */
@@ -17,12 +20,16 @@ export function SheetHeader({
   closeLabel,
   onClose,
   closeDisabled = false,
+  icon,
 }: SheetHeaderProps) {
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+      <View style={styles.titleRow}>
+        {icon ? <Icon name={icon} size={24} color={Colors.text} /> : null}
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      </View>
       <IconButton
         icon="times"
         label={closeLabel}
@@ -44,5 +51,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.lightSteel,
   },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: 8, flexShrink: 1 },
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
 });

@@ -9,13 +9,22 @@ import {
 } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import type { Favorite } from "../../services/favorites";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
 import { amountPreview, favoriteSheetMacros } from "./addMealText";
-import type { QuantitySheetState } from "./useAddMealScreen";
+
+export interface QuantitySheetState {
+  visible: boolean;
+  favorite: Favorite | null;
+  customMode: boolean;
+  customAmount: string;
+}
 
 interface QuantitySheetProps {
   sheet: QuantitySheetState;
+  /** False where the sheet stays open on the system back request. */
+  closeOnBack?: boolean;
   /** The valid custom amount, or null. */
   amount: number | null;
   onAdd: (multiplier: number) => void;
@@ -25,6 +34,8 @@ interface QuantitySheetProps {
   onAmountChange: (text: string) => void;
   onSubmitAmount: () => void;
 }
+
+const ignoreBack = () => {};
 
 const ROWS = [
   [2, 3],
@@ -40,7 +51,7 @@ export function QuantitySheet(props: QuantitySheetProps) {
       visible={sheet.visible}
       transparent
       animationType="slide"
-      onRequestClose={props.onDismiss}
+      onRequestClose={props.closeOnBack === false ? ignoreBack : props.onDismiss}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View style={styles.sheet}>
