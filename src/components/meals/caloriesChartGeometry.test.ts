@@ -61,10 +61,7 @@ describe("chartGeometry", () => {
     expect(drawn.xLabels.map((label) => label.x)).toEqual(labelled.map((i) => drawn.dots[i].x));
   });
 
-  it.each([
-    [0, "no line and no legend entry"],
-    [null, "no line and no legend entry"],
-  ])("with a TDEE of %j draws %s", (tdee) => {
+  it.each([0, null])("with a TDEE of %j draws no line and no legend entry", (tdee) => {
     const drawn = geometry([day("2024-05-01", 1800), day("2024-05-02", 2200)], tdee);
     expect(drawn.tdeeY).toBeNull();
     // A TDEE of 0 stays off the scale: the bottom tick is still 90 % of the smallest day.

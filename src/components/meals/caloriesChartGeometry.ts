@@ -31,7 +31,7 @@ export interface ChartGeometry {
   width: number;
   plotLeft: number;
   plotRight: number;
-  ticks: Array<{ value: number; label: string; y: number }>;
+  ticks: Array<{ position: "bottom" | "middle" | "top"; value: number; label: string; y: number }>;
   /** The flat TDEE line's height; none without a TDEE or with daily targets. */
   tdeeY: number | null;
   targetSegments: Segment[];
@@ -86,9 +86,15 @@ export function chartGeometry(options: {
   const point = (index: number, value: number): Point => ({ x: xScale(index), y: yScale(value) });
   const pairs = <T>(items: T[]) => items.slice(0, -1).map((item, i) => [item, items[i + 1]]);
 
-  const ticks = [bottom, (bottom + top) / 2, top].map((raw) => {
+  const ticks = (
+    [
+      ["bottom", bottom],
+      ["middle", (bottom + top) / 2],
+      ["top", top],
+    ] as const
+  ).map(([position, raw]) => {
     const value = Math.round(raw) + 0;
-    return { value, label: value.toLocaleString(), y: yScale(value) };
+    return { position, value, label: value.toLocaleString(), y: yScale(value) };
   });
   const dots = days.map((day, i) => point(i, day.calories));
   const targets = days.map((day, i) => point(i, day.target));
