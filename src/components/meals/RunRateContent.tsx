@@ -15,6 +15,7 @@ import { Icon } from "../Icon";
 import { CaloriesChart } from "./CaloriesChart";
 import { CustomRunRateRangePicker } from "./CustomRunRateRangePicker";
 import { EnergyBalanceCard } from "./EnergyBalanceCard";
+import { MealsBackHeader } from "./MealsBackHeader";
 import { RangeOption } from "./RangeOption";
 import { DailyRunRateCard, WeeklyRunRateCard } from "./RunRateCards";
 import { runRateStyles } from "./runRateStyles";
@@ -162,18 +163,11 @@ export function AccountRunRateContent({ email, onBack }: AccountRunRateContentPr
   const state = useRunRate(email);
   return (
     <View style={styles.page}>
+      <MealsBackHeader label="Back" icon="chevron-left" onBack={onBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={state.refresh} />}
       >
-        <Button
-          label="Back"
-          variant="text"
-          icon="chevron-left"
-          onPress={onBack}
-          textColor={Colors.text}
-          style={styles.back}
-        />
         <RangeToggle state={state} />
         {state.preference.range === "custom" ? <CustomRangeCard state={state} /> : null}
         <Content state={state} />
@@ -194,7 +188,6 @@ export function AccountRunRateContent({ email, onBack }: AccountRunRateContentPr
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  back: { alignSelf: "flex-start", paddingHorizontal: 4 },
   toggle: {
     flexDirection: "row",
     gap: 4,
