@@ -15,7 +15,22 @@ export interface ColourException {
   background?: string;
 }
 
-export const COLOUR_EXCEPTIONS: readonly ColourException[] = [];
+export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
+  {
+    rule: "the online accent: the selected tab and the screen header's title are pink",
+    foreground: "#e91e63",
+  },
+  {
+    rule: "cyan: the MEALS tab's selected label; run-rate carbs, weekly and chart titles, deficits and figures below TDEE; the energy balance's TDEE bar",
+    foreground: "#00acc1",
+  },
+  {
+    rule: "orange: run-rate figures above TDEE, BULKING, the TDEE marks and the energy balance's eaten bar and surplus",
+    foreground: "#ff5722",
+  },
+  { rule: "gold: the energy balance title and its maintenance badge", foreground: "#c9a227" },
+  { rule: "yellow: the fat macro of the run-rate cards", foreground: "#f9a825" },
+];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);

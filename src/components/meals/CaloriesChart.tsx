@@ -23,6 +23,8 @@ export interface CaloriesChartProps {
 
 const GRID_COLOUR = "#E0E0E0";
 const REFERENCE_OPACITY = 0.7;
+// Canvas text would otherwise fall back to a serif face in the browser.
+const CHART_FONT = "sans-serif";
 
 /** Calories eaten per day as dots, against the TDEE or the days' targets as a dashed line. */
 export function CaloriesChart({
@@ -73,6 +75,7 @@ export function CaloriesChart({
             x={Y_LABEL_X}
             y={tick.y + Y_LABEL_DROP}
             fontSize={10}
+            fontFamily={CHART_FONT}
             fill={Colors.textDim}
             textAnchor="end"
           >
@@ -132,6 +135,7 @@ export function CaloriesChart({
             x={label.x}
             y={X_LABEL_Y}
             fontSize={9}
+            fontFamily={CHART_FONT}
             fill={Colors.textDim}
             textAnchor="middle"
           >

@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   boxLabel: { fontSize: 12, fontWeight: "800", letterSpacing: 1 },
-  boxValue: { ...Typography.heading, fontSize: 28 },
+  boxValue: { fontSize: 24, fontWeight: "900" },
 });

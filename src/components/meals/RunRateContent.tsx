@@ -62,13 +62,10 @@ function RangeToggle({ state }: { state: RunRateState }) {
 
 function CustomRangeCard({ state }: { state: RunRateState }) {
   const { custom } = state.preference;
+  // The whole card is the button; it lies over the texts so that its name stays "Custom date
+  // range" while the dates are read as text of their own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Custom date range"
-      onPress={state.openPicker}
-      style={[runRateStyles.card, styles.customCard]}
-    >
+    <View style={[runRateStyles.card, styles.customCard]}>
       <Icon name="calendar" size={22} color={Colors.powerGreen} />
       <View style={styles.customText}>
         <Text style={styles.customTitle}>CUSTOM DATE RANGE</Text>
@@ -76,7 +73,13 @@ function CustomRangeCard({ state }: { state: RunRateState }) {
         <Text style={runRateStyles.hint}>{customHintLine(custom)}</Text>
       </View>
       <Icon name="pencil" size={18} color={Colors.textDim} />
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Custom date range"
+        onPress={state.openPicker}
+        style={styles.cardButton}
+      />
+    </View>
   );
 }
 
@@ -199,6 +202,7 @@ const styles = StyleSheet.create({
   toggleButton: { flex: 1, paddingHorizontal: 4 },
   customCard: { flexDirection: "row", alignItems: "center", gap: 12 },
   customText: { flex: 1, gap: 2 },
+  cardButton: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   customTitle: { ...Typography.heading, fontSize: 20, color: Colors.powerGreen },
   customDates: { fontSize: 15, fontWeight: "700", color: Colors.text },
   centre: { alignItems: "center", gap: 12, paddingVertical: 48 },
