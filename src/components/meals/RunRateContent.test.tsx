@@ -270,7 +270,7 @@ describe("loads", () => {
     expect(screen.getByText("No data in the last 24 hours")).toBeTruthy();
   });
 
-  it("reloads on a new day, and not on a new minute", async () => {
+  it("reloads on the first minute after midnight, and not on a new minute", async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 10, 23, 58, 30));
     const app = await openView();
@@ -281,6 +281,20 @@ describe("loads", () => {
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     await settle();
     expect(runRateRequests(app)).toHaveLength(count + 1);
+  });
+
+  it("reloads when the app comes back to the front on another day", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 10, 22, 0, 0));
+    const stored = JSON.stringify({ range: "custom", custom: { start: null, end: "today" } });
+    const app = await openView({ stored });
+    expect(queryOf(await openRead(app))).toBe("range=custom&end=2024-05-10");
+    const { setAppStateForTests } = await import("../../platform/appState/index.node");
+    setAppStateForTests("background");
+    vi.setSystemTime(new Date(2024, 4, 11, 8, 0, 0));
+    await act(async () => setAppStateForTests("active"));
+    await settle();
+    expect(queryOf(await openRead(app))).toBe("range=custom&end=2024-05-11");
   });
 });
 
@@ -295,6 +309,25 @@ describe("the cards", () => {
     expect(screen.getByText("BMR: 1,600 | TDEE: 2,000")).toBeTruthy();
     expect(screen.getByText("PROTEIN")).toBeTruthy();
     expect(screen.queryByText("FIBER")).toBeNull();
+  });
+
+  it("adds fibre when the goals enable it and the report has it", async () => {
+    const app = await openView();
+    const report = reportOf({ has_fiber_data: true });
+    Object.assign(report.all_time, { avg_fiber: 31 });
+    await answer(await openRead(app), 200, report);
+    expect(screen.queryByText("FIBER")).toBeNull();
+    const goals = app.fetch.sent.filter(
+      (request) => new URL(request.url).pathname === "/api/goals" && !answered.has(request),
+    );
+    expect(goals.length).toBeGreaterThan(0);
+    for (const request of goals) {
+      answered.add(request);
+      request.reply(200, { daily_targets: { calories: 2000, fiber_enabled: true } });
+    }
+    await settle();
+    expect(screen.getByText("FIBER")).toBeTruthy();
+    expect(screen.getByText("31g")).toBeTruthy();
   });
 
   it("without a TDEE shows no energy balance, percentage, status or BMR/TDEE line", async () => {
