@@ -17,19 +17,46 @@ export interface ColourException {
 
 export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
   {
-    rule: "the online accent: the selected tab and the screen header's title are pink",
+    rule: "the app shell's accent: the bar title and the selected tab are pink while online",
     foreground: "#e91e63",
+    background: "#ffffff",
   },
   {
-    rule: "cyan: the MEALS tab's selected label; run-rate carbs, weekly and chart titles, deficits and figures below TDEE; the energy balance's TDEE bar",
+    rule: "the app shell's accent: the bar title and the selected tab are cyan while offline",
+    foreground: "#00acc1",
+    background: "#ffffff",
+  },
+  {
+    rule: "an offline meal card's meal type is yellow while its analysis is pending",
+    foreground: "#f9a825",
+    background: "#ffffff",
+  },
+  ...(
+    [
+      ["calories", "#ff5722"],
+      ["protein", "#e91e63"],
+      ["carbs", "#00acc1"],
+      ["fat", "#f9a825"],
+    ] as const
+  ).map(([macro, foreground]) => ({
+    rule: `the favourite editor's macro labels take the macro colours (${macro})`,
+    foreground,
+    background: "#fffaf6",
+  })),
+  // The run-rate cards stand on white and on pale tints of their own colours.
+  {
+    rule: "run rate in cyan: carbs, the weekly and chart titles, deficits, figures below TDEE and the TDEE bar",
     foreground: "#00acc1",
   },
   {
-    rule: "orange: run-rate figures above TDEE, BULKING, the TDEE marks and the energy balance's eaten bar and surplus",
+    rule: "run rate in orange: figures above TDEE, BULKING, the TDEE marks, the eaten bar and surpluses",
     foreground: "#ff5722",
   },
-  { rule: "gold: the energy balance title and its maintenance badge", foreground: "#c9a227" },
-  { rule: "yellow: the fat macro of the run-rate cards", foreground: "#f9a825" },
+  {
+    rule: "run rate in gold: the energy balance title and its maintenance badge",
+    foreground: "#c9a227",
+  },
+  { rule: "run rate in yellow: the fat macro of the run-rate cards", foreground: "#f9a825" },
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];

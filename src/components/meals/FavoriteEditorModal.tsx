@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bgPrimary,
   },
   form: { gap: 8, paddingBottom: 8 },
-  headerRow: { flexDirection: "row", gap: 12, alignItems: "flex-start" },
+  headerRow: { flexDirection: "row", gap: 12, alignItems: "flex-start", marginBottom: 12 },
   thumbBox: { width: 88, height: 88 },
   thumb: { width: 88, height: 88, borderRadius: 12 },
   placeholder: {

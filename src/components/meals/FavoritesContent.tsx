@@ -72,6 +72,7 @@ export function FavoritesContent({ onBack }: { onBack: () => void }) {
         </View>
       ) : (
         <FlatList
+          testID="favorites-list"
           data={screen.favorites}
           keyExtractor={(favorite) => favorite.id}
           contentContainerStyle={styles.list}
@@ -145,7 +146,6 @@ function FavoriteRow(props: {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={favorite.name}
         accessibilityHint="Quick-add to today; long press to delete"
         onPress={props.onPress}
         onLongPress={props.onLongPress}

@@ -33,6 +33,7 @@ export function HistoryContent({ onBack }: { onBack: () => void }) {
         </View>
       ) : (
         <FlatList
+          testID="history-list"
           data={days}
           keyExtractor={(day) => day.date}
           contentContainerStyle={styles.list}
@@ -44,7 +45,6 @@ export function HistoryContent({ onBack }: { onBack: () => void }) {
             return (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${dateLine}, ${calories}`}
                 onPress={() => openDay(item.date)}
                 style={styles.row}
               >

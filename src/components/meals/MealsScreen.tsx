@@ -60,7 +60,6 @@ export function MealsScreen() {
           <Pressable
             key={entry.key}
             accessibilityRole="button"
-            accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
             onPress={() => open(entry.key)}
             style={styles.menuCard}
           >

@@ -22,6 +22,7 @@ export function OfflineHistoryContent({ onBack }: { onBack: () => void }) {
     <View style={styles.page}>
       <MealsBackHeader label="MEALS" icon="chevron-left" onBack={onBack} />
       <FlatList
+        testID="offline-meals-list"
         data={entries}
         keyExtractor={(entry) => entry.key}
         contentContainerStyle={styles.list}
