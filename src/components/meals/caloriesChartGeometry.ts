@@ -48,7 +48,7 @@ export function formatDateLabel(date: string): string {
   return `${day.getMonth() + 1}/${day.getDate()}`;
 }
 
-/** A TDEE the chart can draw: D46 treats 0 like no TDEE at all. */
+/** A TDEE the chart can draw: a TDEE of 0 is treated as none, so no line falls off the canvas. */
 export const drawableTdee = (tdee: number | null | undefined): tdee is number =>
   tdee !== null && tdee !== undefined && tdee !== 0;
 

@@ -22,6 +22,10 @@ describe("difference to TDEE and status", () => {
     [1900, 2000, "-5.0%", Colors.neonCyan, "MAINGAINING", Colors.steadyBlue],
     [1898, 2000, "-5.1%", Colors.neonCyan, "CUTTING", Colors.neonCyan],
     [2000, 2000, "+0.0%", Colors.neonOrange, "MAINGAINING", Colors.steadyBlue],
+    // Exact halves of the last decimal go away from zero, though 0.15 is held as 0.1499...
+    [2003, 2000, "+0.2%", Colors.neonOrange, "MAINGAINING", Colors.steadyBlue],
+    [1997, 2000, "-0.2%", Colors.neonCyan, "MAINGAINING", Colors.steadyBlue],
+    [2101, 2000, "+5.1%", Colors.neonOrange, "BULKING", Colors.neonOrange],
   ])("average %d against TDEE %d: %s %s", (average, tdee, text, colour, status, statusColour) => {
     const difference = differenceToTdee(average, tdee);
     expect(difference).not.toBeNull();

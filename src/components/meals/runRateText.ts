@@ -123,6 +123,17 @@ export function differenceToTdee(value: number, tdee: number | null | undefined)
   return ((value - tdee) / tdee) * 100;
 }
 
+/**
+ * A figure with a fixed number of decimals, an exact half going away from zero. The binary
+ * noise of a division (0.15 held as 0.1499...) is trimmed first, so a decimal half rounds as one.
+ */
+export function fixedText(value: number, decimals: number): string {
+  const factor = 10 ** decimals;
+  const scaled = Number((Math.abs(Number(value.toPrecision(12))) * factor).toPrecision(12));
+  const text = (Math.floor(scaled + 0.5) / factor).toFixed(decimals);
+  return value < 0 ? `-${text}` : text;
+}
+
 export interface Labelled {
   text: string;
   colour: string;
@@ -131,7 +142,7 @@ export interface Labelled {
 export function differenceText(difference: number): Labelled {
   const above = difference >= 0;
   return {
-    text: `${above ? "+" : ""}${difference.toFixed(1)}%`,
+    text: `${above ? "+" : ""}${fixedText(difference, 1)}%`,
     colour: above ? Colors.neonOrange : Colors.neonCyan,
   };
 }
@@ -159,7 +170,7 @@ export function todayHint(options: {
   if (options.range !== "custom" || options.dateEnd !== options.today) return null;
   if (!options.timeAdjusted) return "Includes today so far · averages use tracked days";
   const time = options.now.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
-  const percent = (localDayFraction(options.now) * 100).toFixed(1);
+  const percent = fixedText(localDayFraction(options.now) * 100, 1);
   return `Today’s targets through ${time} (${percent}% of a day). Earlier days count in full. BMR/TDEE below are time-adjusted averages.`;
 }
 
