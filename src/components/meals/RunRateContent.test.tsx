@@ -373,6 +373,69 @@ describe("the cards", () => {
   });
 });
 
+describe("a report with values the view cannot use", () => {
+  const seven = JSON.stringify({ range: "7", custom: { start: null, end: "today" } });
+  const timed = JSON.stringify({
+    range: "custom",
+    custom: { start: null, end: "today", includeTimes: true },
+  });
+  const withAllTime = (fields: Record<string, unknown>) => {
+    const report = reportOf();
+    return { ...report, all_time: { ...report.all_time, ...fields } };
+  };
+
+  it.each([
+    [
+      "all_time without its dates",
+      seven,
+      withAllTime({ date_start: null, date_end: undefined }),
+      "NO TRACKING DATA YET",
+    ],
+    ["all_time that is not a record", seven, reportOf({ all_time: "yes" }), "NO TRACKING DATA YET"],
+    [
+      "days that are null",
+      seven,
+      reportOf({ daily_data: [null, 7, { date: "soon", calories: 1, target: 1 }] }),
+      "7 DAY DAILY RUN RATE",
+    ],
+    [
+      "dates it cannot read",
+      seven,
+      withAllTime({ date_start: "someday", date_end: "2024-05-02" }),
+      "someday - May 2, 2024",
+    ],
+    [
+      "days that are not a list",
+      timed,
+      reportOf({ daily_data: "2024-05-02" }),
+      "CUSTOM DAILY RUN RATE",
+    ],
+    [
+      "figures that are not numbers",
+      seven,
+      reportOf({
+        all_time: { ...reportOf().all_time, avg_calories: "lots", max_calories: null, avg_fat: {} },
+        weekly: { total_weeks: "two" },
+        tdee: "NaN",
+        bmr: Number.NaN,
+        daily_data: [
+          { date: "2024-05-01", calories: "many", target: null },
+          { date: "2024-05-02", calories: 2400 },
+        ],
+      }),
+      "7 DAY DAILY RUN RATE",
+    ],
+  ])("shows %s without breaking or writing NaN", async (_, stored, body, shown) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 2, 6, 0, 0));
+    const app = await openView({ stored });
+    await answer(await openRead(app), 200, body);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/NaN|undefined|Invalid Date/);
+    expect(document.body.innerHTML).not.toMatch(/NaN/);
+  });
+});
+
 describe("the custom range", () => {
   const firstDayStored = JSON.stringify({ range: "custom", custom: { start: null, end: "today" } });
 

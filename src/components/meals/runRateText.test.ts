@@ -9,6 +9,7 @@ import {
   formatDate,
   macroCells,
   progressBarGeometry,
+  readRunRateReport,
   statusLabel,
   todayHint,
   weeksLine,
@@ -175,5 +176,41 @@ describe("macroCells", () => {
       colour: Colors.powerGreen,
     });
     expect(macroCells({ ...amounts, fiber: undefined }, true)).toHaveLength(3);
+  });
+});
+
+describe("readRunRateReport", () => {
+  it("keeps a whole report as the server sent it, fibre and unknown fields included", () => {
+    const report = {
+      all_time: {
+        date_start: "2024-05-01",
+        date_end: "2024-05-07T09:30:00",
+        complete_days: 6,
+        total_days: 7,
+        avg_calories: 2100.25,
+        max_calories: 2600,
+        avg_protein: 120.5,
+        avg_carbs: 200,
+        avg_fat: 70,
+        avg_fiber: 0,
+      },
+      weekly: {
+        total_weeks: 1,
+        avg_weekly_calories: 14_701.75,
+        max_weekly_calories: 15_000,
+        avg_daily_from_weekly: 2100.25,
+        avg_weekly_protein: 843.5,
+        avg_weekly_carbs: 1400,
+        avg_weekly_fat: 490,
+      },
+      bmr: 1600,
+      tdee: 0,
+      target_calories: 2000,
+      cycle_targets: { grow_calories: 2400, shred_calories: 1800 },
+      has_fiber_data: true,
+      daily_data: [{ date: "2024-05-01", calories: -5, target: 2000, note: "kept" }],
+      generated_at: "2024-05-07T09:30:00Z",
+    };
+    expect(readRunRateReport(structuredClone(report))).toEqual(report);
   });
 });

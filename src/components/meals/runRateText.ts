@@ -5,6 +5,7 @@
 
 import { Colors } from "../../constants/Colors";
 import {
+  isCalendarDate,
   localDayFraction,
   type RunRateCustomRange,
   type RunRateRange,
@@ -92,6 +93,90 @@ export const allTimeOf = (report: RunRateReport | null | undefined) =>
 export const weeklyOf = (report: RunRateReport | null | undefined) =>
   (report?.weekly ?? null) as RunRateWeekly | null;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const finite = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
+
+/** The named fields as numbers: 0 for what is no number, an optional one left out. */
+function figures(record: Record<string, unknown>, fields: string[], optional: string) {
+  const read: Record<string, unknown> = { ...record };
+  for (const field of fields) read[field] = finite(record[field]) ?? 0;
+  if (finite(record[optional]) === null) delete read[optional];
+  else read[optional] = record[optional];
+  return read;
+}
+
+/**
+ * The report as the cards can show it: a range without its dates counts as one without data,
+ * days that are no record or have no calendar date are left out, and a figure that is no number reads 0 (an energy
+ * figure none), so a damaged reply never breaks the view or shows "NaN".
+ */
+export function readRunRateReport(reply: RunRateReport): RunRateReport {
+  const allTime = reply.all_time as unknown;
+  const weekly = reply.weekly;
+  const cycle = reply.cycle_targets as unknown;
+  const days = Array.isArray(reply.daily_data) ? (reply.daily_data as unknown[]) : [];
+  return {
+    ...reply,
+    all_time:
+      isRecord(allTime) &&
+      typeof allTime.date_start === "string" &&
+      typeof allTime.date_end === "string"
+        ? (figures(
+            allTime,
+            [
+              "complete_days",
+              "total_days",
+              "avg_calories",
+              "max_calories",
+              "avg_protein",
+              "avg_carbs",
+              "avg_fat",
+            ],
+            "avg_fiber",
+          ) as RunRateReport["all_time"])
+        : null,
+    weekly: isRecord(weekly)
+      ? figures(
+          weekly,
+          [
+            "total_weeks",
+            "avg_weekly_calories",
+            "max_weekly_calories",
+            "avg_daily_from_weekly",
+            "avg_weekly_protein",
+            "avg_weekly_carbs",
+            "avg_weekly_fat",
+          ],
+          "avg_weekly_fiber",
+        )
+      : null,
+    bmr: finite(reply.bmr),
+    tdee: finite(reply.tdee),
+    target_calories: finite(reply.target_calories),
+    cycle_targets:
+      isRecord(cycle) &&
+      finite(cycle.grow_calories) !== null &&
+      finite(cycle.shred_calories) !== null
+        ? (cycle as RunRateReport["cycle_targets"])
+        : null,
+    has_fiber_data: reply.has_fiber_data === true,
+    daily_data: days.flatMap((day) =>
+      isRecord(day) && isCalendarDate(day.date)
+        ? [
+            {
+              ...day,
+              date: day.date,
+              calories: finite(day.calories) ?? 0,
+              target: finite(day.target) ?? 0,
+            },
+          ]
+        : [],
+    ),
+  };
+}
+
 /** A whole figure, halves going up, digit-grouped as the device writes numbers. */
 export function wholeGrouped(value: number): string {
   return (Math.round(value) + 0).toLocaleString(undefined, { maximumFractionDigits: 0 });
@@ -102,19 +187,19 @@ export function wholeGrouped(value: number): string {
  * key as month, day and year, read at local noon so no time zone moves it to another day.
  */
 export function formatDate(text: string): string {
-  if (text.includes("T")) {
-    return new Date(text).toLocaleString("en-US", {
+  const dateTime = text.includes("T");
+  const moment = new Date(dateTime ? text : `${text}T12:00:00`);
+  // A date the server wrote in some other way is shown as it came.
+  if (Number.isNaN(moment.getTime())) return text;
+  if (dateTime) {
+    return moment.toLocaleString("en-US", {
       month: "short",
       day: "numeric",
       hour: "numeric",
       minute: "2-digit",
     });
   }
-  return new Date(`${text}T12:00:00`).toLocaleDateString("en-US", {
-    month: "short",
-    day: "numeric",
-    year: "numeric",
-  });
+  return moment.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
 }
 
 /** Percent above (positive) or below TDEE; none without a TDEE above 0. */

@@ -19,6 +19,7 @@ import { transportCoordinator } from "../../services/transport/transportCoordina
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import {
   LOAD_FAILED_FALLBACK,
+  readRunRateReport,
   SAVE_FAILED_MESSAGE,
   SAVE_FAILED_TITLE,
   SIGN_IN_TO_SAVE_MESSAGE,
@@ -155,9 +156,10 @@ export function useRunRate(email: string | null): RunRateState {
       try {
         const loaded = await api.getRunRate(loadRange, loadCustom, day);
         if (!current()) return;
-        setReport(loaded);
+        const report = readRunRateReport(loaded);
+        setReport(report);
         if (loadRange === "custom" && loadCustom.start === null) {
-          setFirstDate(loaded.all_time?.date_start ?? null);
+          setFirstDate(report.all_time?.date_start ?? null);
         }
       } catch (failure) {
         if (current()) setError(messageOf(failure));
