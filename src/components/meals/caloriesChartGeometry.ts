@@ -1,5 +1,7 @@
 /** Where the calories chart draws each of its parts, in layout units. Pure, so it is tested alone. */
 
+import { roundedWhole } from "./runRateText";
+
 export interface ChartDay {
   date: string;
   calories: number;
@@ -93,7 +95,7 @@ export function chartGeometry(options: {
       ["top", top],
     ] as const
   ).map(([position, raw]) => {
-    const value = Math.round(raw) + 0;
+    const value = roundedWhole(raw);
     return { position, value, label: value.toLocaleString(), y: yScale(value) };
   });
   const dots = days.map((day, i) => point(i, day.calories));

@@ -48,6 +48,12 @@ describe("energyBalance bars and box", () => {
     expect(figures.box).toEqual({ label: "SURPLUS", colour: Colors.neonOrange, value: "100 kcal" });
   });
 
+  it("rounds a time-scaled TDEE held a hair under its half as the half", () => {
+    // 1200 kcal over one day at 00:33 is 27.5 kcal, held as 27.499999999999996.
+    const tdee = 1200 * (33 / 1440);
+    expect(energyBalance({ tdee, consumed: 10, target: tdee }).tdeeText).toBe("28");
+  });
+
   it("colours the box by its side of zero", () => {
     expect(balanceOf(2400, 2100).box.colour).toBe(Colors.neonCyan);
     expect(balanceOf(2000, 2001).box.colour).toBe(Colors.neonOrange);

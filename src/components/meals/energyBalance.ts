@@ -1,5 +1,6 @@
 import { Colors } from "../../constants/Colors";
 import type { IconName } from "../Icon";
+import { roundedWhole } from "./runRateText";
 
 export interface EnergyBalanceInput {
   tdee: number;
@@ -21,8 +22,7 @@ export interface EnergyBalanceFigures {
 }
 
 const fillOf = (value: number, scale: number) => Math.max(0, Math.min((value / scale) * 100, 100));
-// Halves go up (Math.round), and "+ 0" turns a rounded -0 into 0.
-const whole = (value: number) => Math.round(value) + 0;
+const whole = roundedWhole;
 
 function badgeOf(consumed: number, balance: number): EnergyBalanceFigures["badge"] {
   if (consumed === 0) return { text: "Start eating!", colour: Colors.textDim, icon: "cutlery" };

@@ -47,6 +47,8 @@ describe("energyLine", () => {
   it.each([
     [1600, 2000, false, "BMR: 1,600 | TDEE: 2,000"],
     [1600.4, 2000.5, false, "BMR: 1,600 | TDEE: 2,001"],
+    // A day's share can leave a half a hair short: 1200 kcal at 00:33 of the only day.
+    [1200 * (33 / 1440), 1200 * (219 / 1440), false, "BMR: 28 | TDEE: 183"],
     [1600, 2000, true, "Weekly BMR: 11,200 | Weekly TDEE: 14,000"],
     [null, 2000, false, null],
     [1600, null, true, null],

@@ -177,9 +177,16 @@ export function readRunRateReport(reply: RunRateReport): RunRateReport {
   };
 }
 
+// A figure scaled by the share of a day can land a hair off a half (27.499999999999996 for
+// 27.5); twelve significant digits trim that noise before rounding.
+const trimmed = (value: number) => Number(value.toPrecision(12));
+
+/** The nearest whole number, halves going up (-2.5 gives -2); "+ 0" turns -0 into 0. */
+export const roundedWhole = (value: number) => Math.round(trimmed(value)) + 0;
+
 /** A whole figure, halves going up, digit-grouped as the device writes numbers. */
 export function wholeGrouped(value: number): string {
-  return (Math.round(value) + 0).toLocaleString(undefined, { maximumFractionDigits: 0 });
+  return roundedWhole(value).toLocaleString(undefined, { maximumFractionDigits: 0 });
 }
 
 /**
@@ -214,7 +221,7 @@ export function differenceToTdee(value: number, tdee: number | null | undefined)
  */
 export function fixedText(value: number, decimals: number): string {
   const factor = 10 ** decimals;
-  const scaled = Number((Math.abs(Number(value.toPrecision(12))) * factor).toPrecision(12));
+  const scaled = trimmed(Math.abs(trimmed(value)) * factor);
   const text = (Math.floor(scaled + 0.5) / factor).toFixed(decimals);
   return value < 0 ? `-${text}` : text;
 }
