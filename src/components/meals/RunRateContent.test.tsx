@@ -462,6 +462,44 @@ describe("the custom range", () => {
     expect(queryOf(await openRead(app))).toMatch(/^range=custom&start=2024-05-02&end=/);
   });
 
+  it("keeps dates still being saved when the sheet is left by back and a range is tapped", async () => {
+    const stored = JSON.stringify({
+      range: "custom",
+      custom: { start: "2024-05-01", end: "today" },
+    });
+    const app = await openView({ stored });
+    await answer(await openRead(app), 200, reportOf());
+    const slowWrite = deferred();
+    const setItem = app.device.keyValue.setItem.bind(app.device.keyValue);
+    let held = true;
+    vi.spyOn(app.device.keyValue, "setItem").mockImplementation(async (key, value) => {
+      if (key === app.key && held) {
+        held = false;
+        await slowWrite.promise;
+      }
+      return setItem(key, value);
+    });
+
+    await app.user.click(screen.getByRole("button", { name: "Custom date range" }));
+    const sheet = within(screen.getByRole("dialog"));
+    await app.user.clear(sheet.getByLabelText("Start date"));
+    await app.user.type(sheet.getByLabelText("Start date"), "2024-05-02");
+    await app.user.click(sheet.getByRole("button", { name: "APPLY DATE RANGE" }));
+    // The system's back request leaves the sheet while its save is still running.
+    await app.user.keyboard("{Escape}");
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await app.user.click(radio("7 Day"));
+
+    slowWrite.resolve();
+    await settle();
+    expect(JSON.parse((await app.device.keyValue.getItem(app.key)) ?? "")).toEqual({
+      range: "7",
+      custom: { start: "2024-05-02", end: "today" },
+    });
+    expect(isChecked("7 Day")).toBe(true);
+  });
+
   it("keeps the picker open with what was entered when the save fails", async () => {
     const app = await openView({ stored: firstDayStored });
     await answer(await openRead(app), 200, reportOf());

@@ -82,6 +82,7 @@ export function useRunRate(email: string | null): RunRateState {
 
   const requestCounter = useRef(0);
   const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const stored = useRef<RunRatePreference>(defaultRunRatePreference);
   const live = useRef(true);
 
   useEffect(() => {
@@ -103,7 +104,9 @@ export function useRunRate(email: string | null): RunRateState {
       .getItem(key)
       .then(
         (text) => {
-          if (open) setPreference(parseRunRatePreference(text));
+          if (!open) return;
+          stored.current = parseRunRatePreference(text);
+          setPreference(stored.current);
         },
         () => {},
       )
@@ -190,24 +193,28 @@ export function useRunRate(email: string | null): RunRateState {
     };
   }, [canLoad, range, customKey, today, isOffline, transportState, load]);
 
+  // A write builds on what the write before it stored, so a range tapped while new custom dates
+  // are still being saved keeps those dates.
   const savePreference = useCallback(
-    async (next: RunRatePreference) => {
+    async (change: RunRatePreference | ((stored: RunRatePreference) => RunRatePreference)) => {
       if (!key) throw new Error(SIGN_IN_TO_SAVE_MESSAGE);
-      const write = writes.current.then(() => keyValue.setItem(key, JSON.stringify(next)));
+      const write = writes.current.then(async () => {
+        const next = typeof change === "function" ? change(stored.current) : change;
+        await keyValue.setItem(key, JSON.stringify(next));
+        stored.current = next;
+        return next;
+      });
       // The chain passes over a failed write, so the next one still runs.
       writes.current = write.catch(() => {});
-      await write;
+      const next = await write;
       if (live.current) setPreference(next);
     },
     [key],
   );
 
-  const preferenceRef = useRef(preference);
-  preferenceRef.current = preference;
-
   const selectRange = useCallback(
     (next: RunRateRange) => {
-      savePreference({ ...preferenceRef.current, range: next }).catch(() => {
+      savePreference((saved) => ({ ...saved, range: next })).catch(() => {
         Alert.alert(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE);
       });
     },
