@@ -99,6 +99,20 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
     foreground,
     background: "#fffaf6",
   })),
+  // The run-rate cards stand on white and on pale tints of their own colours.
+  {
+    rule: "run rate in cyan: carbs, the weekly and chart titles, deficits, figures below TDEE and the TDEE bar",
+    foreground: "#00acc1",
+  },
+  {
+    rule: "run rate in orange: figures above TDEE, BULKING, the TDEE marks, the eaten bar and surpluses",
+    foreground: "#ff5722",
+  },
+  {
+    rule: "run rate in gold: the energy balance title and its maintenance badge",
+    foreground: "#c9a227",
+  },
+  { rule: "run rate in yellow: the fat macro of the run-rate cards", foreground: "#f9a825" },
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
