@@ -52,7 +52,7 @@ interface MealEdit {
  */
 export function usePlanContent() {
   const { email } = useAuth();
-  const { isReady, isOffline, totalMeals, pendingAnalysisCount } = useOfflineMode();
+  const { isReady, isOffline, totalMeals, pendingAnalysisCount, transportState } = useOfflineMode();
 
   const [plan, setPlan] = useState<MealPlan | null>(null);
   const [loading, setLoading] = useState(true);
@@ -92,6 +92,8 @@ export function usePlanContent() {
 
   // Read at every render, so the clock's tick past midnight gives a new key and a new load.
   const today = getLocalDate();
+  // The transport state is an input too: a load it makes stale is dropped, and without a new
+  // load the view would wait on it for ever.
   const inputsKey = JSON.stringify([
     email,
     today,
@@ -99,6 +101,7 @@ export function usePlanContent() {
     isOffline,
     totalMeals,
     pendingAnalysisCount,
+    transportState,
   ]);
 
   const loadPlan = useCallback(async () => {
