@@ -123,6 +123,12 @@ describe("a planned meal added to TODAY", () => {
     if ((await add.count()) === 0) context.skip("the timeline card offers no add button yet");
     await add.click();
     await page.getByText("ADDED").waitFor({ timeout: 10_000 });
+    // The upload pass runs in the background after the add.
+    await expect
+      .poll(async () => (await stage.server.control.frames("bundle_start")).length, {
+        timeout: 15_000,
+      })
+      .toBe(1);
     const [bundle] = await stage.server.control.frames("bundle_start");
     const sent = JSON.stringify(bundle.frame?.payload);
     expect(sent).toContain("snack");
