@@ -591,6 +591,31 @@ describe("saving meal edits one after another", () => {
     expect(cardTitles()).toEqual(["Oats", "Bowl2"]);
   });
 
+  it("a save answered after the plan was replaced leaves later edits of the new plan saved", async () => {
+    edit = 0;
+    cardEdits.next = renamed;
+    const app = await openPlan({ plan: TWO });
+    await app.user.click(screen.getByRole("button", { name: "Edit Oats" }));
+    await settle(() => saves().length > 0);
+
+    await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
+    await until(() => screen.getByRole("dialog"));
+    await app.user.click(screen.getByRole("button", { name: plannerRow("ADJUST PLAN") }));
+    await until(() => screen.getByLabelText("What to change"));
+    await app.user.type(screen.getByLabelText("What to change"), "lighter lunch");
+    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
+    await answer("adjust_meal_plan", { plan: planOf("Adjusted") });
+    expect(cardTitles()).toEqual(["Adjusted"]);
+
+    await answerSave(0, { ok: true });
+    await app.user.click(screen.getByRole("button", { name: "Edit Adjusted" }));
+    await settle();
+    expect(saves()).toHaveLength(2);
+    expect(savedTitles(1)).toEqual(["Adjusted2"]);
+    await answerSave(1, { error: "refused" });
+    expect(cardTitles()).toEqual(["Adjusted"]);
+  });
+
   it("an edit that moves a meal re-sorts the timeline at once", async () => {
     cardEdits.next = (target) => ({ ...target, time: "14:30" });
     const app = await openPlan({ plan: TWO });

@@ -295,7 +295,8 @@ export function usePlanContent() {
       editsRef.current = editsRef.current.filter((waiting) => waiting !== edit);
       if (!next) return;
       if (failure === null) {
-        acceptedRef.current = next;
+        // A plan that replaced this one meanwhile (generate, adjust, a load) stays the base.
+        if (acceptedRef.current === base) acceptedRef.current = next;
         log("log", "[Plan] Meal updated successfully");
         return;
       }
