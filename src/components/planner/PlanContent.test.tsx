@@ -343,6 +343,33 @@ describe("loading", () => {
   });
 });
 
+describe("a plan the server sends malformed", () => {
+  const soup = meal("12:00", "Soup", 300, 20);
+  it.each([
+    ["no meals member", { preferences: PREFERENCES }, []],
+    ["meals that are no list", { meals: "breakfast" }, []],
+    ["entries that are no meals", { meals: [null, 7, soup] }, ["Soup"]],
+    [
+      "a meal with no time or foods",
+      { meals: [{ title: "Bare", total_fat: 1e6 }, soup] },
+      ["Bare", "Soup"],
+    ],
+  ])("%s still shows the timeline", async (_, plan, titles) => {
+    await openPlan({ plan: plan as unknown as MealPlan, today: todayOf(100, 5) });
+    expect(screen.getByText("YOUR IDEAL DAY")).toBeTruthy();
+    expect(cardTitles()).toEqual(titles);
+  });
+
+  it("a meal at 25:99 whose food list is no list has nothing to add", async () => {
+    const plan = { meals: [{ ...soup, time: "25:99", foods: "rice" }] };
+    const app = await openPlan({ plan: plan as unknown as MealPlan });
+    await app.user.click(screen.getByRole("button", { name: "Add Soup to today" }));
+    await settle();
+    expect(within(alertBox()).getByText("Nothing to add")).toBeTruthy();
+    expect(cardEdits.outcomes).toEqual(["failed"]);
+  });
+});
+
 describe("the timeline and NOW", () => {
   const textOf = () => document.body.textContent ?? "";
   const order = (...parts: string[]) => parts.map((part) => textOf().indexOf(part));

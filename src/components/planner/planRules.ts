@@ -8,6 +8,29 @@ export const ZERO_AMOUNTS: MacroAmounts = { calories: 0, protein: 0, carbs: 0, f
 const amount = (value: unknown) =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/**
+ * A plan as the screens can read it: a list of meals, each with a food list and texts where the
+ * server left them out. Every other field passes through, so the plan saves back as it came.
+ */
+export function readablePlan(plan: MealPlan): MealPlan {
+  const meals = Array.isArray(plan.meals) ? plan.meals.filter(isRecord) : [];
+  return {
+    ...plan,
+    meals: meals.map((meal) => ({
+      ...meal,
+      time: text(meal.time),
+      title: text(meal.title),
+      icon: text(meal.icon),
+      foods: Array.isArray(meal.foods) ? meal.foods.filter(isRecord) : [],
+    })),
+  };
+}
+
 /** The summed totals of the first `count` meals (all of them when absent), unrounded. */
 export function mealTotals(meals: readonly PlanMeal[], count = meals.length): MacroAmounts {
   const sum = { ...ZERO_AMOUNTS };

@@ -15,7 +15,7 @@ import { transportCoordinator } from "../../services/transport/transportCoordina
 import { queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
-import { planClipboardText, plannedMealMacros, withMealReplaced } from "./planRules";
+import { planClipboardText, plannedMealMacros, readablePlan, withMealReplaced } from "./planRules";
 import { classifyMealTypeNow } from "./planTime";
 
 export const CLOCK_TICK_MS = 30_000;
@@ -84,8 +84,9 @@ export function usePlanContent() {
   /** A plan that came from the server or the device copy: shown, and the base of later edits. */
   const holdPlan = useCallback(
     (next: MealPlan | null) => {
-      acceptedRef.current = next;
-      showPlan(next);
+      const readable = next ? readablePlan(next) : null;
+      acceptedRef.current = readable;
+      showPlan(readable);
     },
     [showPlan],
   );
