@@ -11,10 +11,10 @@ import {
 import { Colors } from "../../constants/Colors";
 import { useSafeAreaInsets } from "../../platform/router";
 import { Button } from "../Button";
+import { ADJUST_FAILED_MESSAGE } from "./planRules";
 import { sheetBottom, sheetStyles } from "./sheetStyles";
 
 export const BLANK_INSTRUCTIONS_MESSAGE = "Please describe what you want to change";
-export const ADJUST_FAILED_MESSAGE = "Failed to adjust plan";
 
 export interface AdjustPlanModalProps {
   visible: boolean;

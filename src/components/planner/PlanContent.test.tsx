@@ -779,6 +779,18 @@ describe("the adjustment sheet", () => {
     expect((field() as HTMLTextAreaElement).value).toBe("fewer snacks");
     expect(cardTitles()).toEqual(["Oats", "Bowl", "Salmon"]);
   });
+
+  it.each([
+    ["no plan member", {}],
+    ["a null plan", { plan: null }],
+  ])("a reply with %s keeps the plan and says it failed", async (_, reply) => {
+    const app = await openAdjust();
+    await app.user.type(field(), "fewer snacks");
+    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
+    await answer("adjust_meal_plan", reply);
+    expect(screen.getByRole("alert").textContent).toBe("Failed to adjust plan");
+    expect(cardTitles()).toEqual(["Oats", "Bowl", "Salmon"]);
+  });
 });
 
 describe("generating", () => {
@@ -801,6 +813,14 @@ describe("generating", () => {
     await answer("generate_meal_plan", { plan: planOf("Generated") });
     expect(cardTitles()).toEqual(["Generated"]);
     expect(screen.queryByText(/^wizard/)).toBeNull();
+  });
+
+  it("a reply without a plan is a failure, not an empty plan", async () => {
+    await generate();
+    await answer("generate_meal_plan", {});
+    expect(within(alertBox()).getByText("Failed to generate meal plan")).toBeTruthy();
+    expect(cardTitles()).toEqual(["Oats", "Bowl", "Salmon"]);
+    expect(screen.getByText("wizard idle")).toBeTruthy();
   });
 
   it("a failure keeps the plan and the wizard, and names no cause", async () => {

@@ -3,6 +3,9 @@ import type { MealPlan, PlanMeal } from "../../services/socket/mealPlan";
 import { countdownText, diffEntries, pacingPhrase } from "../today/planPacing";
 import { formatPlanTime, planMinuteOfDay } from "./planTime";
 
+/** What the adjustment sheet says when an adjustment fails without a message of its own. */
+export const ADJUST_FAILED_MESSAGE = "Failed to adjust plan";
+
 export const ZERO_AMOUNTS: MacroAmounts = { calories: 0, protein: 0, carbs: 0, fat: 0 };
 
 const amount = (value: unknown) =>

@@ -15,12 +15,19 @@ import { transportCoordinator } from "../../services/transport/transportCoordina
 import { queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
-import { planClipboardText, plannedMealMacros, readablePlan, withMealReplaced } from "./planRules";
+import {
+  ADJUST_FAILED_MESSAGE,
+  planClipboardText,
+  plannedMealMacros,
+  readablePlan,
+  withMealReplaced,
+} from "./planRules";
 import { classifyMealTypeNow } from "./planTime";
 
 export const CLOCK_TICK_MS = 30_000;
 export const NO_PLAN_TO_ADJUST_MESSAGE = "No meal plan to adjust";
 const NOTHING_TO_ADD = "This meal has no food items.";
+const NO_PLAN_IN_REPLY_MESSAGE = "The reply held no meal plan";
 
 export type PlanSheet = "planner" | "wizard" | "import" | "adjust";
 
@@ -205,6 +212,8 @@ export function usePlanContent() {
       setFlag(true);
       try {
         const made = await request();
+        // The server always answers these with a plan; a reply without one failed.
+        if (!made) throw new Error(NO_PLAN_IN_REPLY_MESSAGE);
         if (!live.current) return;
         holdPlan(made);
         setSheet((shown) => (shown === own ? null : shown));
@@ -235,6 +244,7 @@ export function usePlanContent() {
       const held = planRef.current;
       if (!held) throw new Error(NO_PLAN_TO_ADJUST_MESSAGE);
       const adjusted = await websocket.adjustMealPlan(held, instructions);
+      if (!adjusted) throw new Error(ADJUST_FAILED_MESSAGE);
       if (live.current) holdPlan(adjusted);
     },
     [holdPlan],
