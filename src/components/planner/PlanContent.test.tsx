@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -702,6 +702,40 @@ describe("the planner sheet and its actions", () => {
     expect(text.endsWith("DAILY TOTAL: 300.5 cal | 7.5P | 31.4C | 6.5F")).toBe(true);
     expect(within(alertBox()).getByText("Copied!")).toBeTruthy();
     expect(within(alertBox()).getByText("Meal plan copied to clipboard")).toBeTruthy();
+  });
+
+  it("a double press on COPY PLAN copies and confirms once", async () => {
+    await openSheet(DAY_PLAN);
+    const copy = within(sheet()).getByRole("button", { name: plannerRow("COPY PLAN") });
+    await act(async () => {
+      fireEvent.click(copy);
+      fireEvent.click(copy);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await settle();
+    const clipboard = await import("../../platform/clipboard/index.node");
+    expect(clipboard.clipboardWritesForTests()).toHaveLength(1);
+    expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
+  });
+
+  it("a delete pressed again while the first is in flight sends one request", async () => {
+    const app = await openSheet(DAY_PLAN);
+    const confirmDelete = async () => {
+      await app.user.click(
+        within(sheet()).getByRole("button", { name: plannerRow("DELETE PLAN") }),
+      );
+      await settle();
+      const confirm = screen.queryAllByRole("alertdialog").at(-1);
+      if (confirm) await app.user.click(within(confirm).getByRole("button", { name: "Delete" }));
+      await settle();
+    };
+    await confirmDelete();
+    await settle(() => frames("delete_meal_plan").length > 0);
+    await confirmDelete();
+    expect(frames("delete_meal_plan")).toHaveLength(1);
+    await answer("delete_meal_plan", { success: true });
+    expect(screen.getByText("No meal plan yet")).toBeTruthy();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it("deletes after confirmation; a failure keeps plan and sheet and names no cause", async () => {

@@ -82,6 +82,8 @@ export function usePlanContent() {
   const editsRef = useRef<MealEdit[]>([]);
   const editedFrom = useRef(new WeakMap<PlanMeal, PlanMeal>());
   const saveTail = useRef<Promise<void>>(Promise.resolve());
+  const copying = useRef(false);
+  const deleting = useRef(false);
 
   const showPlan = useCallback((next: MealPlan | null) => {
     planRef.current = next;
@@ -191,13 +193,17 @@ export function usePlanContent() {
 
   const handleCopyPlan = useCallback(async () => {
     const held = planRef.current;
-    if (!held) return;
+    // A second press while the first copy is written would copy and confirm twice.
+    if (!held || copying.current) return;
+    copying.current = true;
     try {
       await clipboard.setString(planClipboardText(held));
     } catch (error) {
       log("error", "[Plan] Failed to copy meal plan:", error);
       Alert.alert("Error", "Could not copy the meal plan");
       return;
+    } finally {
+      copying.current = false;
     }
     if (!live.current) return;
     setSheet((shown) => (shown === "planner" ? null : shown));
@@ -251,6 +257,8 @@ export function usePlanContent() {
   );
 
   const deletePlan = useCallback(async () => {
+    if (deleting.current) return;
+    deleting.current = true;
     try {
       await websocket.deleteMealPlan();
       if (!live.current) return;
@@ -259,10 +267,14 @@ export function usePlanContent() {
     } catch (error) {
       log("error", "[Plan] Failed to delete meal plan:", error);
       if (live.current) Alert.alert("Error", "Failed to delete meal plan");
+    } finally {
+      deleting.current = false;
     }
   }, [holdPlan]);
 
   const handleDeletePlan = useCallback(() => {
+    // One delete at a time: no second confirmation while the first delete is under way.
+    if (deleting.current) return;
     Alert.alert(
       "Delete Meal Plan",
       "Are you sure you want to delete your meal plan? This cannot be undone.",
