@@ -195,6 +195,18 @@ describe("copying the plan", () => {
       ].join("\n"),
     );
   });
+
+  it("sums the day without the binary noise of adding decimals", () => {
+    const plan: MealPlan = {
+      meals: [
+        meal("08:00", 0.1, 12.1, { total_fat: 0.7, foods: [] }),
+        meal("12:00", 0.2, 12.2, { total_fat: 0.1, foods: [] }),
+      ],
+    };
+    expect(planClipboardText(plan).split("\n").at(-1)).toBe(
+      "DAILY TOTAL: 0.3 cal | 24.3P | 0C | 0.8F",
+    );
+  });
 });
 
 describe("editing a meal", () => {

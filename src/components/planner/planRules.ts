@@ -120,7 +120,18 @@ export function planClipboardText(plan: MealPlan): string {
       "",
     );
   }
-  lines.push(RULE, `DAILY TOTAL: ${macroLine(dailyTarget(plan))}`);
+  // Sums of decimals carry binary noise (0.1 + 0.2); twelve digits keep every real figure.
+  const day = dailyTarget(plan);
+  const clean = (value: number) => Number(value.toPrecision(12));
+  lines.push(
+    RULE,
+    `DAILY TOTAL: ${macroLine({
+      calories: clean(day.calories),
+      protein: clean(day.protein),
+      carbs: clean(day.carbs),
+      fat: clean(day.fat),
+    })}`,
+  );
   return lines.join("\n");
 }
 
