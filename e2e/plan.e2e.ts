@@ -141,3 +141,56 @@ describe("a planned meal added to TODAY", () => {
     expect(stage.browser.pageErrors).toEqual([]);
   });
 });
+
+describe("the plan against a slow or failing server", () => {
+  const stage = serverAndBrowser();
+
+  it("drops a read left behind, rides out a hung read, and deletes once", async () => {
+    const { page } = stage.browser;
+    const { control } = stage.server;
+    await page.clock.setFixedTime(twoPm());
+    await signInThroughLogin(page, stage.server, "rosa@example.com");
+    await control.seed("rosa@example.com", "meal_plan", { plan: PLAN });
+
+    // Leaving PLAN while the plan is still on its way: its late reply changes nothing.
+    await control.addFault({ socket_type: "get_meal_plan", delay_ms: 2_000, times: 1 });
+    await page.getByRole("tab", { name: /MEALS/ }).click();
+    await page.getByRole("button", { name: /^PLAN/ }).click();
+    await page.getByText("LOADING PLAN...").waitFor();
+    await page.getByRole("button", { name: "MEALS", exact: true }).click();
+    await page.waitForTimeout(2_500);
+    await page.getByRole("button", { name: /^PLAN/ }).waitFor();
+    expect(await page.getByText("YOUR IDEAL DAY").count()).toBe(0);
+    await page.getByRole("button", { name: /^PLAN/ }).click();
+    await page.getByText("YOUR IDEAL DAY").waitFor();
+
+    // A read that never answers: the device copy shows, and stays once the read gives up.
+    await page.getByRole("button", { name: "MEALS", exact: true }).click();
+    await control.addFault({ socket_type: "get_meal_plan", hang: true, times: 1 });
+    await page.getByRole("button", { name: /^PLAN/ }).click();
+    await page.getByText("YOUR IDEAL DAY").waitFor();
+    await page.waitForTimeout(9_000);
+    await page.getByText("YOUR IDEAL DAY").waitFor();
+    expect(await page.getByText("COULDN'T LOAD PLAN").count()).toBe(0);
+
+    // A refused delete keeps the plan and sheet; a slow one pressed twice deletes once.
+    await control.addFault({ socket_type: "delete_meal_plan", error: "Disk full", times: 1 });
+    await page.getByRole("button", { name: "MODIFY PLAN" }).click();
+    const deleteRow = page.getByRole("dialog").getByRole("button", { name: /^DELETE PLAN Remove/ });
+    await deleteRow.click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("alertdialog").getByText("Failed to delete meal plan").waitFor();
+    expect(await page.getByText("Disk full").count()).toBe(0);
+    await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+    await page.getByText("YOUR IDEAL DAY").waitFor();
+
+    await control.addFault({ socket_type: "delete_meal_plan", delay_ms: 1_500, times: 1 });
+    await deleteRow.click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+    await deleteRow.click();
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await page.getByText("No meal plan yet").waitFor();
+    expect(await control.frames("delete_meal_plan")).toHaveLength(2);
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+});
