@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MacroAmounts } from "../../services/api/mealCalls";
-import type { MealPlan, PlanMeal } from "../../services/socket/mealPlan";
+import type { MealPlan, PlanFood, PlanMeal } from "../../services/socket/mealPlan";
 import {
   dailyTarget,
   figureRow,
@@ -194,6 +194,12 @@ describe("copying the plan", () => {
         "DAILY TOTAL: 300 cal | 12.5P | 40C | 8F",
       ].join("\n"),
     );
+  });
+
+  it("writes a food's missing amounts as 0, not as undefined", () => {
+    const bare = { name: "Tea" } as PlanFood;
+    const text = planClipboardText({ meals: [meal("08:00", 0, 0, { foods: [bare] })] });
+    expect(text.split("\n")).toContain("    0 cal | 0P | 0C | 0F");
   });
 
   it("sums the day without the binary noise of adding decimals", () => {

@@ -99,7 +99,7 @@ export function nextMealIn(meal: PlanMeal, clock: Date): string | null {
 
 const RULE = "═".repeat(30);
 const macroLine = (m: { calories: unknown; protein: unknown; carbs: unknown; fat: unknown }) =>
-  `${m.calories} cal | ${m.protein}P | ${m.carbs}C | ${m.fat}F`;
+  `${m.calories ?? 0} cal | ${m.protein ?? 0}P | ${m.carbs ?? 0}C | ${m.fat ?? 0}F`;
 
 /** The plan as text for the clipboard; no line feed after the last line. */
 export function planClipboardText(plan: MealPlan): string {
