@@ -643,6 +643,24 @@ describe("saving meal edits one after another", () => {
     expect(cardTitles()).toEqual(["Adjusted"]);
   });
 
+  it("a meal handed back unchanged while the plan is replaced leaves the view working", async () => {
+    const app = await openPlan({ plan: TWO });
+    await app.user.click(screen.getByRole("button", { name: "Edit Oats" }));
+    await settle(() => saves().length > 0);
+    await app.user.click(screen.getByRole("button", { name: "Edit Oats" }));
+    await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
+    await until(() => screen.getByRole("dialog"));
+    await app.user.click(screen.getByRole("button", { name: plannerRow("ADJUST PLAN") }));
+    await until(() => screen.getByLabelText("What to change"));
+    await app.user.type(screen.getByLabelText("What to change"), "lighter lunch");
+    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
+    await answer("adjust_meal_plan", { plan: planOf("Adjusted") });
+
+    await answerSave(0, { ok: true });
+    expect(saves()).toHaveLength(1);
+    expect(cardTitles()).toEqual(["Adjusted"]);
+  });
+
   it("an edit that moves a meal re-sorts the timeline at once", async () => {
     cardEdits.next = (target) => ({ ...target, time: "14:30" });
     const app = await openPlan({ plan: TWO });

@@ -291,8 +291,11 @@ export function usePlanContent() {
    * it (the plan was replaced meanwhile), so a stale edit never lands on another plan.
    */
   const applyEdit = useCallback((base: MealPlan, edit: MealEdit): MealPlan | null => {
+    // A meal handed back unchanged points at itself; the seen set ends such chains.
+    const seen = new Set<PlanMeal>();
     let target: PlanMeal | undefined = edit.replaced;
-    while (target) {
+    while (target && !seen.has(target)) {
+      seen.add(target);
       const position = base.meals.indexOf(target);
       if (position >= 0) return withMealReplaced(base, position, edit.meal, Date.now());
       target = editedFrom.current.get(target);
