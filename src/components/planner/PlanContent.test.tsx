@@ -577,6 +577,17 @@ describe("saving meal edits one after another", () => {
     await settle();
   }
 
+  /** The plan replaced through the adjustment sheet by one meal, "Adjusted". */
+  async function adjustToOneMeal(app: RenderedApp) {
+    await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
+    await until(() => screen.getByRole("dialog"));
+    await app.user.click(screen.getByRole("button", { name: plannerRow("ADJUST PLAN") }));
+    await until(() => screen.getByLabelText("What to change"));
+    await app.user.type(screen.getByLabelText("What to change"), "lighter lunch");
+    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
+    await answer("adjust_meal_plan", { plan: planOf("Adjusted") });
+  }
+
   async function twoEdits() {
     edit = 0;
     cardEdits.next = renamed;
@@ -625,13 +636,7 @@ describe("saving meal edits one after another", () => {
     await app.user.click(screen.getByRole("button", { name: "Edit Oats" }));
     await settle(() => saves().length > 0);
 
-    await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
-    await until(() => screen.getByRole("dialog"));
-    await app.user.click(screen.getByRole("button", { name: plannerRow("ADJUST PLAN") }));
-    await until(() => screen.getByLabelText("What to change"));
-    await app.user.type(screen.getByLabelText("What to change"), "lighter lunch");
-    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
-    await answer("adjust_meal_plan", { plan: planOf("Adjusted") });
+    await adjustToOneMeal(app);
     expect(cardTitles()).toEqual(["Adjusted"]);
 
     await answerSave(0, { ok: true });
@@ -648,13 +653,7 @@ describe("saving meal edits one after another", () => {
     await app.user.click(screen.getByRole("button", { name: "Edit Oats" }));
     await settle(() => saves().length > 0);
     await app.user.click(screen.getByRole("button", { name: "Edit Oats" }));
-    await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
-    await until(() => screen.getByRole("dialog"));
-    await app.user.click(screen.getByRole("button", { name: plannerRow("ADJUST PLAN") }));
-    await until(() => screen.getByLabelText("What to change"));
-    await app.user.type(screen.getByLabelText("What to change"), "lighter lunch");
-    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
-    await answer("adjust_meal_plan", { plan: planOf("Adjusted") });
+    await adjustToOneMeal(app);
 
     await answerSave(0, { ok: true });
     expect(saves()).toHaveLength(1);
