@@ -100,6 +100,7 @@ afterEach(async () => {
   ]);
   secure.setSecureStoreFaultsForTests(null);
   sqlite.setSqliteFaultsForTests(null);
+  (await import("../../platform/clipboard/index.node")).resetClipboardForTests();
   vi.useRealTimers();
 });
 
