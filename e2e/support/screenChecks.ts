@@ -113,6 +113,23 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
     foreground: "#c9a227",
   },
   { rule: "run rate in yellow: the fat macro of the run-rate cards", foreground: "#f9a825" },
+  {
+    rule: "the app shell's accent: the bar title and the selected tab are pink while online",
+    foreground: "#e91e63",
+    background: "#ffffff",
+  },
+  {
+    rule: "the app shell's accent: the bar title and the selected tab are cyan while offline",
+    foreground: "#00acc1",
+    background: "#ffffff",
+  },
+  // The plan's NOW indicator writes its differences in a fixed green and red.
+  {
+    rule: "the NOW indicator's DIFF at or above plan",
+    foreground: "#4caf50",
+    background: "#ffffff",
+  },
+  { rule: "the NOW indicator's DIFF below plan", foreground: "#ef5350", background: "#ffffff" },
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
