@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../components/shell/PlaceholderScreen";
+import { MealsScreen } from "../../components/meals/MealsScreen";
 
 export default function HistoryRoute() {
-  return <PlaceholderScreen title="MEALS" />;
+  return <MealsScreen />;
 }
