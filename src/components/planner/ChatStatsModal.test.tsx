@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SentRequest } from "../../../test/api/fakeFetch";
+import { answer, requestsOf } from "../../../test/fixtures/plannerHarness";
 import {
   type RenderedApp,
   renderWithApp,
@@ -44,33 +44,18 @@ const STORED = {
   grow_days: [1, 4],
 };
 
-const path = (request: SentRequest) => new URL(request.url).pathname;
-const pending = new Set<SentRequest>();
+let goalsRequest: ReturnType<typeof requestsOf>;
 
-/** The next goals request of the editor, once it was sent. */
-async function nextRequest(app: RenderedApp, method: "GET" | "POST"): Promise<SentRequest> {
-  let found: SentRequest | undefined;
-  await settle(() => {
-    found = app.fetch.sent.find(
-      (r) => path(r) === "/api/goals" && r.method === method && !pending.has(r),
-    );
-    return found !== undefined;
-  });
-  if (!found) throw new Error(`No ${method} /api/goals was sent.`);
-  pending.add(found);
-  return found;
-}
-
-async function reply(request: SentRequest, status: number, body: unknown) {
-  request.reply(status, body);
-  await settle();
+async function open() {
+  const app = await renderOpener();
+  goalsRequest = requestsOf(app, "/api/goals");
+  await app.user.click(screen.getByRole("button", { name: "OPEN SHEET" }));
+  return app;
 }
 
 async function openLoaded(goals: unknown = STORED) {
-  const app = await renderOpener();
-  for (const request of app.fetch.sent) pending.add(request);
-  await app.user.click(screen.getByRole("button", { name: "OPEN SHEET" }));
-  await reply(await nextRequest(app, "GET"), 200, goals);
+  const app = await open();
+  await answer(await goalsRequest(), 200, goals);
   return app;
 }
 
@@ -80,11 +65,11 @@ const saveButton = () => screen.getByRole("button", { name: "SAVE" });
 
 async function saveAndAnswer(app: RenderedApp, status = 200, body: unknown = { success: true }) {
   await app.user.click(saveButton());
-  const post = await nextRequest(app, "POST");
-  await reply(post, status, body);
+  const post = await goalsRequest("POST");
+  await answer(post, status, body);
   // A saved update is read back into the device copy before the save ends.
   if (status === 200 && (body as { success?: boolean }).success) {
-    await reply(await nextRequest(app, "GET"), 200, STORED);
+    await answer(await goalsRequest(), 200, STORED);
   }
   return JSON.parse(String(post.body));
 }
@@ -93,7 +78,6 @@ beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
 beforeEach(() => {
   calls.save.mockReset();
   calls.close.mockReset();
-  pending.clear();
 });
 
 describe("loading", () => {
@@ -110,16 +94,14 @@ describe("loading", () => {
   });
 
   it("after a failed load disables SAVE and shows the error with a retry; a good retry saves what it read", async () => {
-    const app = await renderOpener();
-    for (const request of app.fetch.sent) pending.add(request);
-    await app.user.click(screen.getByRole("button", { name: "OPEN SHEET" }));
-    await reply(await nextRequest(app, "GET"), 500, { error: "down" });
+    const app = await open();
+    await answer(await goalsRequest(), 500, { error: "down" });
     expect(screen.getByRole("alert").textContent).not.toBe("");
     expect(saveButton().getAttribute("aria-disabled")).toBe("true");
 
     await app.user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     const fresher = { ...STORED, daily_targets: { ...STORED.daily_targets, calories: 2600 } };
-    await reply(await nextRequest(app, "GET"), 200, fresher);
+    await answer(await goalsRequest(), 200, fresher);
     expect(screen.queryByRole("alert")).toBeNull();
     const sent = await saveAndAnswer(app);
     expect(sent.calories).toBe(2600);
@@ -207,7 +189,7 @@ describe("saving", () => {
     await app.user.click(screen.getByRole("button", { name: "CANCEL" }));
     expect(calls.close).toHaveBeenCalledTimes(1);
     await app.user.click(screen.getByRole("button", { name: "OPEN SHEET" }));
-    await reply(await nextRequest(app, "GET"), 200, { daily_targets: STORED.daily_targets });
+    await answer(await goalsRequest(), 200, { daily_targets: STORED.daily_targets });
     expect(field("Age").value).toBe("41");
     expect(app.fetch.sent.some((r) => r.method === "POST")).toBe(false);
   });
