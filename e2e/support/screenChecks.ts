@@ -15,7 +15,15 @@ export interface ColourException {
   background?: string;
 }
 
-export const COLOUR_EXCEPTIONS: readonly ColourException[] = [];
+export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
+  // The plan's NOW indicator writes its differences in a fixed green and red.
+  {
+    rule: "the NOW indicator's DIFF at or above plan",
+    foreground: "#4caf50",
+    background: "#ffffff",
+  },
+  { rule: "the NOW indicator's DIFF below plan", foreground: "#ef5350", background: "#ffffff" },
+];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);

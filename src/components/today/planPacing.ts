@@ -161,7 +161,8 @@ export function pacingPhrase(
   const pick = (list: string[]) => list[Math.floor(epochMs / 60_000) % list.length];
   const diff = eaten.calories - planSoFar.calories;
   const proteinDiff = eaten.protein - planSoFar.protein;
-  const onPace = planSoFar.calories === 0 || Math.abs(diff / planSoFar.calories) < 0.1;
+  // Nothing due yet (or a plan of negative energy) counts as on pace.
+  const onPace = planSoFar.calories <= 0 || Math.abs(diff / planSoFar.calories) < 0.1;
   if (diff < -100) return pick(BEHIND_PHRASES);
   if (diff > 100) return pick(AHEAD_PHRASES);
   if (diff < 0 && proteinDiff > 5) return ADD_CARBS_PHRASE;
@@ -178,12 +179,16 @@ export interface DiffEntry {
 
 export const DIFF_LABELS = { calories: "cal", protein: "p", carbs: "c", fat: "f" } as const;
 
-/** "+120cal", "-8p": one signed difference per macro. */
-export function diffEntries(actual: MacroAmounts, expected: MacroAmounts): DiffEntry[] {
+/** "+120cal", "-8p": one signed difference per macro, each with its unit from `labels`. */
+export function diffEntries(
+  actual: MacroAmounts,
+  expected: MacroAmounts,
+  labels: Record<(typeof MACROS)[number], string> = DIFF_LABELS,
+): DiffEntry[] {
   return MACROS.map((macro) => {
     const diff = actual[macro] - expected[macro];
     return {
-      text: `${diff >= 0 ? "+" : ""}${Math.round(diff)}${DIFF_LABELS[macro]}`,
+      text: `${diff >= 0 ? "+" : ""}${Math.round(diff)}${labels[macro]}`,
       atOrAbove: diff >= 0,
     };
   });

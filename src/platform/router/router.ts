@@ -14,3 +14,4 @@ export {
 export { RouterRoot } from "./RouterRoot";
 export { ErrorBoundary } from "./routeComponents";
 export type { ErrorBoundaryProps, Href, RouteFiles, RouteModule } from "./routeTree";
+export { useSafeAreaInsets } from "./safeArea";
