@@ -69,7 +69,7 @@ export function EditPlanWizard(props: EditPlanWizardProps) {
             <View style={styles.footer}>
               <Button
                 label={step === "stats" ? "NEXT" : "GENERATE PLAN"}
-                color={Colors.neonPink}
+                color={Colors.sunsetPink}
                 textColor={Colors.steelGray}
                 disabled={wizard.loading}
                 onPress={wizard.next}
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.lightSteel,
     backgroundColor: Colors.steelGray,
   },
-  countOn: { backgroundColor: Colors.neonPink, borderColor: Colors.neonPink },
+  countOn: { backgroundColor: Colors.sunsetPink, borderColor: Colors.sunsetPink },
   countText: { fontSize: 18, fontWeight: "700", color: Colors.text },
   countTextOn: { color: Colors.steelGray },
   input: {

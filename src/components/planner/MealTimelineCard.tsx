@@ -26,7 +26,7 @@ export function MealTimelineCard(props: MealTimelineCardProps) {
   const foods = editing ? shown.foods : foodsByCalories(shown.foods ?? []);
 
   return (
-    <View style={[styles.card, editing && styles.cardEditing]}>
+    <View testID="meal-card" style={[styles.card, editing && styles.cardEditing]}>
       {editing ? <View style={styles.editBar} /> : null}
       <View style={styles.header}>
         <Text style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
