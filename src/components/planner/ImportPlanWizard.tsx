@@ -65,14 +65,16 @@ export function ImportPlanWizard(props: ImportPlanWizardProps) {
                         style={styles.thumbImage}
                         accessibilityLabel={`Plan picture ${index + 1}`}
                       />
-                      <IconButton
-                        icon="times"
-                        label={`Remove picture ${index + 1}`}
-                        color={Colors.steelGray}
-                        size={12}
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel={`Remove picture ${index + 1}`}
                         onPress={() => wizard.removePicture(index)}
                         style={styles.remove}
-                      />
+                      >
+                        <View style={styles.removeBadge}>
+                          <Icon name="times" size={12} color={Colors.steelGray} />
+                        </View>
+                      </Pressable>
                     </View>
                   ))}
                   {wizard.canAdd ? (
@@ -134,10 +136,23 @@ const styles = StyleSheet.create({
   images: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
   thumb: { width: THUMB, height: THUMB },
   thumbImage: { width: THUMB, height: THUMB, borderRadius: 10 },
+  // A 44 px hit box around the small badge at the picture's corner.
   remove: {
     position: "absolute",
     top: -14,
     right: -14,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  removeBadge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: Colors.muscleRed,
+    alignItems: "center",
+    justifyContent: "center",
   },
   addTile: {
     width: THUMB,
