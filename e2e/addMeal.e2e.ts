@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { jpegWithExif } from "../test/fixtures/exifPhoto";
+import { openInApp } from "./support/navigation";
 import { keepScreenshot } from "./support/screens";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
@@ -23,14 +24,6 @@ async function yesterdaysLunchClock(page: Page) {
       OffsetTimeOriginal: `${east < 0 ? "-" : "+"}${two(Math.trunc(east / 60))}:${two(east % 60)}`,
     };
   });
-}
-
-/** Moves within the app, as a link would, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
 }
 
 async function pickLibraryPhoto(page: Page, name: string) {

@@ -105,4 +105,56 @@ describe("picker in Chromium", () => {
     expect(report.captures[0]).toMatchObject({ filename: "shot.jpg", source: "camera" });
     expect(report.captures[0].local_datetime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   });
+
+  it("cuts the centred square of a wide picture and encodes it as JPEG at the quality asked", async () => {
+    const { page } = stage.browser;
+    await open(page, { squareCrop: true, quality: 0.6, base64: true });
+    // 1200x800: red and blue bands of 200 px either side of an 800 px green middle.
+    const wide = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1200, 800);
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#ff0000";
+      context.fillRect(0, 0, 200, 800);
+      context.fillStyle = "#00ff00";
+      context.fillRect(200, 0, 800, 800);
+      context.fillStyle = "#0000ff";
+      context.fillRect(1000, 0, 200, 800);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    const { report } = await pick(page, "library", [file("wide.jpg", Uint8Array.from(wide))]);
+
+    const [asset] = report.result.assets;
+    expect([asset.width, asset.height, asset.mimeType]).toEqual([800, 800, "image/jpeg"]);
+    const seen = await page.evaluate(
+      async ({ picked, source }) => {
+        const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes(picked)], { type: "image/jpeg" }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+        // The same cut of the same picture, encoded here at the quality asked.
+        const original = await createImageBitmap(new Blob([Uint8Array.from(source)]));
+        const again = new OffscreenCanvas(800, 800);
+        again.getContext("2d")!.drawImage(original, 200, 0, 800, 800, 0, 0, 800, 800);
+        const expected = await again.convertToBlob({ type: "image/jpeg", quality: 0.6 });
+        const expectedBytes = new Uint8Array(await expected.arrayBuffer());
+        const pickedBytes = bytes(picked);
+        return {
+          corners: [at(4, 4), at(795, 4), at(4, 795), at(795, 795)],
+          sameAsQualityAsked:
+            expectedBytes.length === pickedBytes.length &&
+            expectedBytes.every((value, index) => value === pickedBytes[index]),
+        };
+      },
+      { picked: asset.base64 ?? "", source: wide },
+    );
+    for (const [red, green, blue] of seen.corners) {
+      expect(green).toBeGreaterThan(200);
+      expect(Math.max(red, blue)).toBeLessThan(60);
+    }
+    expect(seen.sameAsQualityAsked).toBe(true);
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
 });

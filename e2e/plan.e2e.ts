@@ -46,7 +46,7 @@ function twoPm(): Date {
 
 async function openPlan(page: Page) {
   await page.getByRole("tab", { name: /MEALS/ }).click();
-  await page.getByRole("button", { name: /^PLAN,/ }).click();
+  await page.getByRole("button", { name: /^PLAN/ }).click();
   await page.getByText("YOUR IDEAL DAY").waitFor();
 }
 
@@ -73,7 +73,7 @@ describe("the meal plan", () => {
     await checkScreen(page, "plan-planner-sheet");
 
     // A refused adjustment shows the server's words and keeps the instructions.
-    await planner.getByRole("button", { name: "ADJUST PLAN" }).click();
+    await planner.getByRole("button", { name: /^ADJUST PLAN Make/ }).click();
     const adjust = page.getByRole("dialog");
     await adjust.getByText("Describe what you'd like to change about your meal plan").waitFor();
     const faultId = await stage.server.control.addFault({
@@ -95,7 +95,10 @@ describe("the meal plan", () => {
     expect(adjustFrame.frame?.payload).toMatchObject({ instructions: "more protein please" });
 
     await page.getByRole("button", { name: "MODIFY PLAN" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "DELETE PLAN" }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /^DELETE PLAN Remove/ })
+      .click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
     await page.getByText("No meal plan yet").waitFor();
     await page.getByRole("button", { name: "START PLANNER" }).waitFor();

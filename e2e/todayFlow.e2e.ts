@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { openInApp } from "./support/navigation";
 import { keepScreenshot } from "./support/screens";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
@@ -8,14 +9,6 @@ import { serverAndBrowser } from "./support/stage";
 // day opened through its own route.
 
 const EMAIL = "tia@example.com";
-
-/** Moves within the app, as a link would, without reloading the page. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
 
 /** The browser's local date, `days` from today. */
 const localDate = (page: Page, days = 0) =>

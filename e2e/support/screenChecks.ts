@@ -16,6 +16,33 @@ export interface ColourException {
 }
 
 export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
+  {
+    rule: "the app shell's accent: the bar title and the selected tab are pink while online",
+    foreground: "#e91e63",
+    background: "#ffffff",
+  },
+  {
+    rule: "the app shell's accent: the bar title and the selected tab are cyan while offline",
+    foreground: "#00acc1",
+    background: "#ffffff",
+  },
+  {
+    rule: "an offline meal card's meal type is yellow while its analysis is pending",
+    foreground: "#f9a825",
+    background: "#ffffff",
+  },
+  ...(
+    [
+      ["calories", "#ff5722"],
+      ["protein", "#e91e63"],
+      ["carbs", "#00acc1"],
+      ["fat", "#f9a825"],
+    ] as const
+  ).map(([macro, foreground]) => ({
+    rule: `the favourite editor's macro labels take the macro colours (${macro})`,
+    foreground,
+    background: "#fffaf6",
+  })),
   // The plan's NOW indicator writes its differences in a fixed green and red.
   {
     rule: "the NOW indicator's DIFF at or above plan",

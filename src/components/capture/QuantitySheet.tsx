@@ -9,12 +9,21 @@ import {
 } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import type { Favorite } from "../../services/favorites";
 import { Icon } from "../Icon";
 import { amountPreview, favoriteSheetMacros } from "./addMealText";
-import type { QuantitySheetState } from "./useAddMealScreen";
+
+export interface QuantitySheetState {
+  visible: boolean;
+  favorite: Favorite | null;
+  customMode: boolean;
+  customAmount: string;
+}
 
 interface QuantitySheetProps {
   sheet: QuantitySheetState;
+  /** False where the sheet stays open on the system back request. */
+  closeOnBack?: boolean;
   /** The valid custom amount, or null. */
   amount: number | null;
   onAdd: (multiplier: number) => void;
@@ -24,6 +33,8 @@ interface QuantitySheetProps {
   onAmountChange: (text: string) => void;
   onSubmitAmount: () => void;
 }
+
+const ignoreBack = () => {};
 
 const ROWS = [
   [2, 3],
@@ -39,7 +50,7 @@ export function QuantitySheet(props: QuantitySheetProps) {
       visible={sheet.visible}
       transparent
       animationType="slide"
-      onRequestClose={props.onDismiss}
+      onRequestClose={props.closeOnBack === false ? ignoreBack : props.onDismiss}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View style={styles.sheet}>

@@ -118,6 +118,19 @@ describe("numbers and labels", () => {
   });
 
   it.each([
+    // calories 333 at 1.5 are 499.5, a half going up
+    [{ calories: 333, protein: 7, carbs: 0, fat: 0 }, 1.5, "500cal | 10.5p | 0c | 0f"],
+    // 1.1 × 10 is 11.000000000000002 in binary: still whole
+    [{ calories: 0, protein: 1.1, carbs: 0, fat: 0 }, 10, "0cal | 11p | 0c | 0f"],
+    // 0.35 is stored as 0.3499…: the typed half still goes up
+    [{ calories: 0, protein: 0.35, carbs: 0, fat: 0 }, 1, "0cal | 0.4p | 0c | 0f"],
+    // halves go up, not away from zero
+    [{ calories: -10, protein: -0.25, carbs: 0, fat: 0 }, 1, "-10cal | -0.2p | 0c | 0f"],
+  ])("previews %j at %s as %s", (favorite, amount, line) => {
+    expect(amountPreview(favorite, amount)).toBe(line);
+  });
+
+  it.each([
     [500, 620, "-120 cal", true],
     [10, 10.3, "0 cal", true],
     [40, 12.4, "28 cal", false],

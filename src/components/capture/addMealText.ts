@@ -114,7 +114,16 @@ export function parseCustomAmount(text: string): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-const grams = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+/**
+ * A product of grams: whole when it is whole, else to one decimal, halves going up. Float noise
+ * (1.1 × 10 = 11.000000000000002) counts as whole, and 0.35 is a half, not 0.3499….
+ */
+function grams(value: number): string {
+  const whole = Math.round(value);
+  if (Math.abs(value - whole) < 1e-9) return String(whole === 0 ? 0 : whole);
+  const tenths = roundHalfUp(Number((value * 10).toPrecision(12)));
+  return (tenths / 10).toFixed(1);
+}
 
 /** "780cal | 52.5p | 90c | 18f" for a favourite times the amount. */
 export function amountPreview(favorite: Macros, amount: number): string {

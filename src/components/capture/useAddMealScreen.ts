@@ -19,6 +19,7 @@ import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import type { AddMealRoute } from "./addMealText";
 import { parseCustomAmount } from "./addMealText";
+import type { QuantitySheetState } from "./QuantitySheet";
 import { type AddMealSubmission, useAddMealSubmission } from "./useAddMealSubmission";
 
 export const FAVORITES_COLLAPSED_KEY = "tallyplate_favorites_collapsed";
@@ -44,12 +45,7 @@ export const PICKER_ALERTS = {
 
 const UNREADABLE_MARKS = ["Cannot load representation", "Failed to read picked image"];
 
-export interface QuantitySheetState {
-  visible: boolean;
-  favorite: Favorite | null;
-  customMode: boolean;
-  customAmount: string;
-}
+export type { QuantitySheetState };
 
 const CLOSED_SHEET: QuantitySheetState = {
   visible: false,

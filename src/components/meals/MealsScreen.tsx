@@ -3,8 +3,8 @@ import { ActivityIndicator, View as PlainView, Pressable, ScrollView } from "rea
 import { Colors } from "../../constants/Colors";
 import { Icon } from "../Icon";
 import { Text, View } from "../Themed";
+import type { MealsView } from "./mealsMenu";
 import { mealsStyles as styles } from "./mealsStyles";
-import type { MealsView } from "./mealsText";
 import { useMealsScreen } from "./useMealsScreen";
 
 const OfflineHistoryContent = lazy(async () => ({
@@ -60,7 +60,6 @@ export function MealsScreen() {
           <Pressable
             key={entry.key}
             accessibilityRole="button"
-            accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
             onPress={() => open(entry.key)}
             style={styles.menuCard}
           >

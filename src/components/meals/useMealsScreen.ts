@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { useTabPress } from "../../platform/router";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
-import { type MealsView, mealsMenuEntries } from "./mealsText";
+import { type MealsView, mealsMenuEntries } from "./mealsMenu";
 
 export function useMealsScreen() {
   const { isOffline, totalMeals, pendingAnalysisCount } = useOfflineMode();

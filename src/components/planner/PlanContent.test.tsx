@@ -241,6 +241,9 @@ const cardTitles = () =>
 
 const alertBox = () => screen.getByRole("alertdialog");
 
+/** A planner row, named by its title and then its subtitle. */
+const plannerRow = (title: string) => new RegExp(`^${title}\\s?[A-Z][a-z]`);
+
 /** Waits for a sheet, which loads when first opened (real module I/O), while the app runs on. */
 const until = (check: () => unknown) =>
   eventually(async () => {
@@ -577,7 +580,8 @@ describe("the planner sheet and its actions", () => {
   const sheetButtons = () =>
     within(sheet())
       .getAllByRole("button")
-      .map((b) => b.getAttribute("aria-label"));
+      // A row's name is its title, then its subtitle; CANCEL has only the title.
+      .map((b) => /[A-Z][A-Z -]*?(?=[A-Z][a-z]|$)/.exec(b.textContent ?? "")?.[0]);
 
   async function openSheet(plan: MealPlan | null) {
     const app = await openPlan({ plan });
@@ -611,7 +615,7 @@ describe("the planner sheet and its actions", () => {
 
   it("copies the plan as text and confirms", async () => {
     const app = await openSheet({ meals: [WRAP] });
-    await app.user.click(within(sheet()).getByRole("button", { name: "COPY PLAN" }));
+    await app.user.click(within(sheet()).getByRole("button", { name: plannerRow("COPY PLAN") }));
     await settle();
     const clipboard = await import("../../platform/clipboard/index.node");
     const [text] = clipboard.clipboardWritesForTests();
@@ -623,7 +627,7 @@ describe("the planner sheet and its actions", () => {
 
   it("deletes after confirmation; a failure keeps plan and sheet and names no cause", async () => {
     const app = await openSheet(DAY_PLAN);
-    await app.user.click(within(sheet()).getByRole("button", { name: "DELETE PLAN" }));
+    await app.user.click(within(sheet()).getByRole("button", { name: plannerRow("DELETE PLAN") }));
     await settle();
     expect(within(alertBox()).getByText("Delete Meal Plan")).toBeTruthy();
     await app.user.click(within(alertBox()).getByRole("button", { name: "Delete" }));
@@ -634,7 +638,7 @@ describe("the planner sheet and its actions", () => {
     await settle();
     expect(cardTitles()).toEqual(["Oats", "Bowl", "Salmon"]);
 
-    await app.user.click(within(sheet()).getByRole("button", { name: "DELETE PLAN" }));
+    await app.user.click(within(sheet()).getByRole("button", { name: plannerRow("DELETE PLAN") }));
     await settle();
     await app.user.click(within(alertBox()).getByRole("button", { name: "Delete" }));
     await answer("delete_meal_plan", { success: true });
@@ -649,7 +653,7 @@ describe("the adjustment sheet", () => {
     const app = await openPlan({ plan: DAY_PLAN });
     await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
     await until(() => screen.getByRole("dialog"));
-    await app.user.click(screen.getByRole("button", { name: "ADJUST PLAN" }));
+    await app.user.click(screen.getByRole("button", { name: plannerRow("ADJUST PLAN") }));
     await until(() => screen.getByLabelText("What to change"));
     return app;
   }
@@ -703,7 +707,7 @@ describe("generating", () => {
     const app = await openPlan({ plan: DAY_PLAN });
     await app.user.click(screen.getByRole("button", { name: "MODIFY PLAN" }));
     await until(() => screen.getByRole("dialog"));
-    await app.user.click(screen.getByRole("button", { name: "RE-CREATE PLAN" }));
+    await app.user.click(screen.getByRole("button", { name: plannerRow("RE-CREATE PLAN") }));
     await until(() => screen.getByText("wizard idle"));
     await app.user.click(screen.getByRole("button", { name: "GENERATE PLAN" }));
     await settle(() => frames("generate_meal_plan").length > 0);

@@ -97,7 +97,7 @@ function Body({ view }: { view: Plan }) {
       <Button
         label={plan ? "MODIFY PLAN" : "START PLANNER"}
         icon={plan ? "sliders" : "magic"}
-        color={Colors.neonPink}
+        color={Colors.sunsetPink}
         textColor={Colors.steelGray}
         onPress={() => view.openSheet("planner")}
       />

@@ -93,8 +93,6 @@ export function StartPlannerModal(props: StartPlannerModalProps) {
             <Pressable
               key={row.title}
               accessibilityRole="button"
-              accessibilityLabel={row.title}
-              accessibilityHint={row.subtitle}
               onPress={() => row.onPress()}
               style={[styles.card, row.danger && styles.dangerCard]}
             >

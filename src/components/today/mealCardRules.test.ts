@@ -5,6 +5,7 @@ import {
   currentSelection,
   displayItemName,
   favoriteImageUrl,
+  favoritePictureUrl,
   type GroupedBundle,
   groupMealImages,
   isLeftoverItem,
@@ -104,6 +105,15 @@ describe("thumbnail frames", () => {
     );
     expect(favoriteImageUrl("https://h", "f1", null)).toBe("https://h/api/favorites/f1/image");
     expect(favoriteImageUrl("https://h", undefined, "t")).toBeNull();
+  });
+
+  it.each([
+    ["a&b#c+", 42, "https://h/api/favorites/f1/image?_=42&token=a%26b%23c%2B"],
+    [null, 42, "https://h/api/favorites/f1/image?_=42"],
+    ["t k", undefined, "https://h/api/favorites/f1/image?token=t%20k"],
+    [null, undefined, "https://h/api/favorites/f1/image"],
+  ])("a favourite's own picture with token %j and stamp %j", (token, stamp, address) => {
+    expect(favoritePictureUrl("https://h", "/api/favorites/f1/image", token, stamp)).toBe(address);
   });
 });
 

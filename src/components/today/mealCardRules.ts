@@ -110,6 +110,23 @@ export function favoriteImageUrl(
   return token ? `${address}?token=${encodeURIComponent(token)}` : address;
 }
 
+/**
+ * A favourite's own picture: the origin, the record's image path, then "_=<stamp>" when given
+ * (so a fresh load fetches it again) and the token, URI-encoded as in every photo address.
+ */
+export function favoritePictureUrl(
+  origin: string,
+  imagePath: string,
+  token: string | null | undefined,
+  stamp?: number,
+): string {
+  const query = [
+    ...(stamp === undefined ? [] : [`_=${stamp}`]),
+    ...(token ? [`token=${encodeURIComponent(token)}`] : []),
+  ];
+  return query.length > 0 ? `${origin}${imagePath}?${query.join("&")}` : `${origin}${imagePath}`;
+}
+
 export const isLeftoverItem = (item: Pick<FoodItem, "name" | "calories">) =>
   item.calories < 0 || item.name.startsWith("(leftover)");
 

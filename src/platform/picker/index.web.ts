@@ -68,11 +68,36 @@ async function decode(file: Blob): Promise<ImageBitmap> {
   }
 }
 
-async function reencode(bitmap: ImageBitmap, quality: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+interface Cut {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const wholeImage = (bitmap: ImageBitmap): Cut => ({
+  x: 0,
+  y: 0,
+  width: bitmap.width,
+  height: bitmap.height,
+});
+
+/** The largest square in the middle of the image. */
+function centredSquare(bitmap: ImageBitmap): Cut {
+  const side = Math.min(bitmap.width, bitmap.height);
+  return {
+    x: Math.floor((bitmap.width - side) / 2),
+    y: Math.floor((bitmap.height - side) / 2),
+    width: side,
+    height: side,
+  };
+}
+
+async function reencode(bitmap: ImageBitmap, quality: number, cut: Cut): Promise<Blob> {
+  const canvas = new OffscreenCanvas(cut.width, cut.height);
   const context = canvas.getContext("2d");
   if (!context) throw new Error(UNREADABLE_IMAGE_MESSAGE);
-  context.drawImage(bitmap, 0, 0);
+  context.drawImage(bitmap, cut.x, cut.y, cut.width, cut.height, 0, 0, cut.width, cut.height);
   return canvas.convertToBlob({ type: "image/jpeg", quality });
 }
 
@@ -81,8 +106,9 @@ async function asset(file: File, options: PickerOptions): Promise<PickedImage> {
   const quality = options.quality ?? 1;
   const bitmap = await decode(file);
   try {
-    const reencoded = quality < 1;
-    const content: Blob = reencoded ? await reencode(bitmap, quality) : file;
+    const cut = options.squareCrop ? centredSquare(bitmap) : wholeImage(bitmap);
+    const reencoded = quality < 1 || options.squareCrop === true;
+    const content: Blob = reencoded ? await reencode(bitmap, quality, cut) : file;
     const bytes = new Uint8Array(await content.arrayBuffer());
     const uri = `${fileSystem.cacheDirectory}picked_${Date.now()}_${randomPart()}.${extensionOf(file, reencoded)}`;
     await fileSystem.writeAsBytes(uri, bytes);
@@ -90,8 +116,8 @@ async function asset(file: File, options: PickerOptions): Promise<PickedImage> {
       uri,
       fileName: file.name ? file.name : null,
       mimeType: reencoded ? "image/jpeg" : file.type || null,
-      width: bitmap.width,
-      height: bitmap.height,
+      width: cut.width,
+      height: cut.height,
     };
     if (options.base64) picked.base64 = toBase64(bytes);
     // Read from the file as chosen: a re-encoded copy carries no EXIF.

@@ -13,6 +13,8 @@ export interface PickerOptions {
   base64?: boolean;
   /** Also return each image's EXIF data. */
   exif?: boolean;
+  /** Cut the largest centred square out of each image; it comes back as JPEG at `quality`. */
+  squareCrop?: boolean;
 }
 
 export interface PickedImage {

@@ -1,16 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { FlatList, RefreshControl, ScrollView, Text } from "react-native";
 import { describe, expect, it, vi } from "vitest";
+import { pull } from "../../../test/pullToRefresh";
 
 const rows = [{ key: "a" }, { key: "b" }];
-
-// Mouse drags move nothing by themselves, so a pull is the same in jsdom as in a browser.
-function pull(scroller: HTMLElement, distance: number) {
-  fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
-  for (let y = 100; y <= 100 + distance; y += 20) fireEvent.mouseMove(window, { clientY: y });
-  fireEvent.mouseMove(window, { clientY: 100 + distance });
-  fireEvent.mouseUp(window, { clientY: 100 + distance });
-}
 
 const lists = {
   "a ScrollView with refreshControl": (props: { refreshing: boolean; onRefresh: () => void }) => (
