@@ -101,7 +101,7 @@ describe("the planner's sheets", () => {
     await stage.server.control.seed(EMAIL, "goals", GOALS);
 
     await page.getByRole("tab", { name: /MEALS/ }).click();
-    await page.getByRole("button", { name: /^PLAN,/ }).click();
+    await page.getByRole("button", { name: /^PLAN/ }).click();
     await page.getByText("No meal plan yet").waitFor();
 
     // Step 1 shows the seeded targets; the stats editor opens over it.
@@ -162,7 +162,8 @@ describe("the planner's sheets", () => {
       .poll(async () => (await stage.server.control.frames("save_meal_plan")).length)
       .toBe(1);
     const [save] = await stage.server.control.frames("save_meal_plan");
-    const savedMeals = (save.frame?.payload as { plan: { meals: { time: string }[] } }).plan.meals;
+    const { plan } = save.frame?.payload as { plan: { meals: { time: string }[] } };
+    const savedMeals = plan.meals;
     expect(savedMeals.map((meal) => meal.time)).toEqual([
       "10:00",
       "13:00",
