@@ -122,6 +122,10 @@ describe("a planned meal added to TODAY", () => {
     if ((await add.count()) === 0) context.skip("the timeline card offers no add button yet");
     await add.click();
     await page.getByText("ADDED").waitFor({ timeout: 10_000 });
+    // The upload pass starts after the add completes, without being waited for.
+    await expect
+      .poll(async () => (await stage.server.control.frames("bundle_start")).length)
+      .toBe(1);
     const [bundle] = await stage.server.control.frames("bundle_start");
     const sent = JSON.stringify(bundle.frame?.payload);
     expect(sent).toContain("snack");
