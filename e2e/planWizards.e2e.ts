@@ -134,9 +134,23 @@ describe("the planner's sheets", () => {
     );
     await page.getByRole("radio", { name: "5 meals" }).click();
     await checkPart(page, "plan-wizard-structure", page.getByRole("dialog").last());
+    // A refused generation brings the choices back for another try.
+    await stage.server.control.addFault({
+      socket_type: "generate_meal_plan",
+      error: "The planner is busy",
+      times: 1,
+    });
+    await page.getByRole("button", { name: "GENERATE PLAN" }).click();
+    const failed = page.getByRole("alertdialog");
+    await failed.getByText("Failed to generate meal plan").waitFor();
+    await failed.getByRole("button").click();
+    await page.getByText("STEP 2 OF 2").waitFor();
+    expect(await page.getByRole("radio", { name: "5 meals" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
     await page.getByRole("button", { name: "GENERATE PLAN" }).click();
     await page.getByText("YOUR IDEAL DAY").waitFor({ timeout: 20_000 });
-    const [generated] = await stage.server.control.frames("generate_meal_plan");
+    const [, generated] = await stage.server.control.frames("generate_meal_plan");
     expect(generated.frame?.payload).toMatchObject({
       preferences: { meal_count: 5, calorie_approach: "over" },
     });
@@ -162,8 +176,8 @@ describe("the planner's sheets", () => {
       .poll(async () => (await stage.server.control.frames("save_meal_plan")).length)
       .toBe(1);
     const [save] = await stage.server.control.frames("save_meal_plan");
-    const { plan } = save.frame?.payload as { plan: { meals: { time: string }[] } };
-    const savedMeals = plan.meals;
+    const savePayload = save.frame?.payload as { plan?: { meals: { time: string }[] } } | undefined;
+    const savedMeals = savePayload?.plan?.meals ?? [];
     expect(savedMeals.map((meal) => meal.time)).toEqual([
       "10:00",
       "13:00",
@@ -186,16 +200,27 @@ describe("the planner's sheets", () => {
     await page.getByRole("button", { name: "Remove picture 1" }).waitFor();
     await page.getByLabel("Plan description").fill("  Oats\nChicken salad\nSteak dinner  ");
     await checkPart(page, "plan-import-sheet", page.getByRole("dialog").last());
+    // A failed import shows the form again with its picture and description.
+    await stage.server.control.addFault({ socket_type: "import_meal_plan", drop: true, times: 1 });
+    await page.getByRole("button", { name: "IMPORT & GENERATE" }).click();
+    const importFailed = page.getByRole("alertdialog");
+    await importFailed.getByText("Failed to import meal plan").waitFor({ timeout: 20_000 });
+    await importFailed.getByRole("button").click();
+    await page.getByRole("button", { name: "Remove picture 1" }).waitFor();
+    expect(await page.getByLabel("Plan description").inputValue()).toBe(
+      "  Oats\nChicken salad\nSteak dinner  ",
+    );
     await page.getByRole("button", { name: "IMPORT & GENERATE" }).click();
     await page.getByRole("button", { name: "Edit Steak dinner" }).waitFor({ timeout: 20_000 });
 
-    const [imported] = await stage.server.control.frames("import_meal_plan");
+    const imported = (await stage.server.control.frames("import_meal_plan")).at(-1);
+    if (!imported) throw new Error("No import reached the server.");
     const payload = imported.frame?.payload as { images: string[]; text: string };
     expect(payload.text).toBe("Oats\nChicken salad\nSteak dinner");
     expect(payload.images).toHaveLength(1);
     expect(jpegSize(payload.images[0]).width).toBe(1600);
-    const [prefs] = await stage.server.control.frames("save_import_plan_prefs");
-    expect(prefs.frame?.payload).toEqual({ text: "Oats\nChicken salad\nSteak dinner" });
+    const prefs = (await stage.server.control.frames("save_import_plan_prefs")).at(-1);
+    expect(prefs?.frame?.payload).toEqual({ text: "Oats\nChicken salad\nSteak dinner" });
 
     // The description is there again at the next opening, the pictures are not.
     await page.getByRole("button", { name: "MODIFY PLAN" }).click();
