@@ -37,7 +37,7 @@ const PLAN = {
   ],
 };
 
-/** 14:00 of the machine's local today, so NOW and the meal type do not depend on the hour. */
+/** 14:00 of the local today, held fixed while timers run, so NOW and the meal type stay put. */
 function twoPm(): Date {
   const at = new Date();
   at.setHours(14, 0, 0, 0);
@@ -55,7 +55,7 @@ describe("the meal plan", () => {
 
   it("shows the seeded plan with NOW, adjusts it and deletes it", async () => {
     const { page } = stage.browser;
-    await page.clock.install({ time: twoPm() });
+    await page.clock.setFixedTime(twoPm());
     await signInThroughLogin(page, stage.server, EMAIL);
     await stage.server.control.seed(EMAIL, "meal_plan", { plan: PLAN });
     await openPlan(page);
@@ -63,7 +63,8 @@ describe("the meal plan", () => {
     // NOW at 14:00 stands after the wrap, with the two meals due.
     await page.getByText("NOW · 2:00 PM").waitFor();
     await page.getByText("1200 cal · 75p · 20c · 10f").waitFor();
-    await page.getByText("5h 30m").waitFor();
+    // TODAY, kept alive under the tab, has a countdown of its own.
+    await page.getByText("NEXT MEAL IN").locator("..").getByText("5h 30m").waitFor();
     await page.getByText("2000", { exact: true }).waitFor();
     await checkScreen(page, "plan-timeline");
 
@@ -112,7 +113,7 @@ describe("a planned meal added to TODAY", () => {
 
   it("is queued, uploaded and found on TODAY", async (context) => {
     const { page } = stage.browser;
-    await page.clock.install({ time: twoPm() });
+    await page.clock.setFixedTime(twoPm());
     await signInThroughLogin(page, stage.server, "quin@example.com");
     await stage.server.control.seed("quin@example.com", "meal_plan", { plan: PLAN });
     await openPlan(page);
@@ -122,9 +123,11 @@ describe("a planned meal added to TODAY", () => {
     if ((await add.count()) === 0) context.skip("the timeline card offers no add button yet");
     await add.click();
     await page.getByText("ADDED").waitFor({ timeout: 10_000 });
-    // The upload pass starts after the add completes, without being waited for.
+    // The upload pass runs in the background after the add.
     await expect
-      .poll(async () => (await stage.server.control.frames("bundle_start")).length)
+      .poll(async () => (await stage.server.control.frames("bundle_start")).length, {
+        timeout: 15_000,
+      })
       .toBe(1);
     const [bundle] = await stage.server.control.frames("bundle_start");
     const sent = JSON.stringify(bundle.frame?.payload);

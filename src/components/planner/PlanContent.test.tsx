@@ -402,6 +402,33 @@ describe("the timeline and NOW", () => {
   });
 });
 
+describe("the clock's renewals", () => {
+  it("a return to the foreground renews the clock at once", async () => {
+    await openPlan({ plan: DAY_PLAN, clock: new Date(2026, 5, 15, 19, 0, 0) });
+    expect(screen.getByText("NOW · 7:00 PM")).toBeTruthy();
+    const appState = await import("../../platform/appState/index.node");
+    await act(async () => appState.setAppStateForTests("background"));
+    vi.setSystemTime(new Date(2026, 5, 15, 19, 45, 0));
+    await act(async () => appState.setAppStateForTests("active"));
+    expect(screen.getByText("NOW · 7:45 PM")).toBeTruthy();
+  });
+
+  it("the first tick after midnight clears the plan and loads the new day", async () => {
+    const reads = heldReads();
+    await openPlan({ seed: reads.seed, clock: new Date(2026, 5, 15, 23, 59, 50) });
+    await reads.land(() => reads.fresh.resolve(planOf("Monday")));
+    expect(cardTitles()).toEqual(["Monday"]);
+    const reload = deferred<MealPlan | null>();
+    reads.spies.fresh.mockImplementation(() => reload.promise);
+    reads.spies.saved.mockResolvedValue(null);
+
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(cardTitles()).toEqual([]);
+    await reads.land(() => reload.resolve(planOf("Tuesday")));
+    expect(cardTitles()).toEqual(["Tuesday"]);
+  });
+});
+
 const WRAP: PlanMeal = {
   time: "12:45",
   title: "Chicken Wrap",
