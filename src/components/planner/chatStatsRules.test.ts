@@ -143,6 +143,21 @@ describe("the update a save sends", () => {
     expect(saved(form, stored, { bodyFat }).profile?.body_fat_percent).toBe(expected);
   });
 
+  it.each([
+    ["a height in centimetres", { units: "metric", cm: "1e3" }, "height_cm", 1],
+    ["a weight in kilograms", { units: "metric", kg: "9e99" }, "weight_kg", 9],
+    ["a body fat", { bodyFat: "1e309" }, "body_fat_percent", 1],
+  ])("%s written with an exponent reads only its decimal start", (_name, edit, field, expected) => {
+    expect(saved(form, stored, edit).profile).toHaveProperty(field, expected);
+  });
+
+  it("a record without daily targets saves the profile and leaves the targets out", () => {
+    const bare = { profile: stored.profile } as Goals;
+    const update = saved(fillStatsForm(INITIAL_STATS_FORM, bare), bare, { goal: "lose" });
+    expect(update.profile?.goal).toBe("lose");
+    expect(update).not.toHaveProperty("calories");
+  });
+
   it("stamps a profile without a completion time with the save's whole second", () => {
     const bare = goals({ height_cm: 170 });
     const update = saved(fillStatsForm(INITIAL_STATS_FORM, bare), bare);

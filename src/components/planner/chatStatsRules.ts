@@ -13,7 +13,6 @@ import {
   lbsToKg,
 } from "../../services/nutrition/units";
 import type { Goals, GoalsUpdate, Profile } from "../../services/offlineRepository/types";
-import { readNumber } from "../settings/goalsFormRules";
 
 export interface StatsForm {
   gender: string;
@@ -116,6 +115,15 @@ export function readInteger(text: string): number {
   return match ? Number.parseInt(match[1], 10) : 0;
 }
 
+// Plain decimals only: "1e3" in a height field is 1, not 1000.
+const LEADING_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)/;
+
+/** The decimal number a field begins with, after blanks; nothing when it begins with none. */
+function readNumber(text: string): number | undefined {
+  const match = LEADING_DECIMAL.exec(text);
+  return match ? Number(match[0]) : undefined;
+}
+
 const readDecimal = (text: string) => readNumber(text) ?? 0;
 const isEmpty = (text: string) => text.trim() === "";
 
@@ -171,7 +179,8 @@ export function statsUpdate(
     (profile as Record<string, unknown>).body_fat_percent = readNumber(form.bodyFat) ?? null;
   }
 
-  const targets = loaded.daily_targets;
+  // A record can come without targets; they are then left out rather than failing the save.
+  const targets: Partial<Goals["daily_targets"]> = loaded.daily_targets ?? {};
   const update: GoalsUpdate = {
     calories: targets.calories,
     protein_grams: targets.protein_grams,
