@@ -152,6 +152,24 @@ describe("step 2", () => {
     expect(checked("Morning bias")).toBe(true);
   });
 
+  it("after a successful generation hides the wizard, its phrases stop changing", async () => {
+    const generation = deferred();
+    const request = vi.fn<PlanRequest>(() => generation.promise);
+    const { user } = await openWithGoals({ daily_targets: TARGETS }, {}, request);
+    await user.click(button("NEXT"));
+    await user.click(button("GENERATE PLAN"));
+    const draws = vi.spyOn(Math, "random");
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(draws).toHaveBeenCalled();
+    await act(async () => generation.resolve());
+    await settle();
+    expect(screen.queryByText("GENERATING")).toBeNull();
+    draws.mockClear();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(draws).not.toHaveBeenCalled();
+    draws.mockRestore();
+  });
+
   it("the back chevron returns to step 1; the system back action closes the wizard", async () => {
     const { user, onClose } = await openWithGoals({ daily_targets: TARGETS });
     await user.click(button("NEXT"));

@@ -95,7 +95,11 @@ export function useEditPlanWizard({
   }, [isGenerating, visible]);
 
   const showGenerating = step === "generating" || isGenerating;
-  const phrase = usePhraseCycle(GENERATING_PHRASES, showGenerating);
+  // A success hides the wizard while its step is still "generating": the phrases stop with it.
+  const phrase = usePhraseCycle(
+    GENERATING_PHRASES,
+    isGenerating || (visible && step === "generating"),
+  );
 
   // Only step 2, opened at step 1, steps back; every other left button leaves the wizard.
   const stepsBack = step === "structure" && startAtStep !== 1;
