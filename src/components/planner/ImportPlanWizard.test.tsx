@@ -161,6 +161,23 @@ describe("pictures", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(addTile()).toBeTruthy();
   });
+  it("a pick still open when the sheet closes adds nothing to the next opening, which can pick again", async () => {
+    const stalled = deferred<PickerResult>();
+    const app = await openImport({ picker: { library: [() => stalled.promise] } });
+    await answer("get_import_plan_prefs", { prefs: null });
+    await app.user.click(addTile() as HTMLElement);
+    await app.user.click(screen.getByRole("button", { name: "Close import" }));
+    await answer("save_import_plan_prefs", { success: true });
+    await app.user.click(screen.getByRole("button", { name: "OPEN SHEET" }));
+    await answer("get_import_plan_prefs", { prefs: null });
+
+    const picker = await import("../../platform/picker/index.node");
+    picker.setPickerForTests({ library: [() => pickedFiles(1)] });
+    await addPictures(app, 1);
+    await act(async () => stalled.resolve(await pickedFiles(2)));
+    await settle();
+    expect(pictures()).toHaveLength(1);
+  });
 });
 
 describe("leaving", () => {

@@ -35,7 +35,8 @@ export function useImportPlanWizard({
   // The saved text may only fill the field until the user types in it after an opening.
   const typedSinceOpening = useRef(false);
   const opening = useRef(0);
-  const picking = useRef(false);
+  // The opening whose pick is under way: a pick left open by an earlier opening blocks nothing.
+  const picking = useRef<number | null>(null);
   const leaving = useRef(false);
   const mounted = useRef(true);
   const phrase = usePhraseCycle(IMPORTING_PHRASES, isGenerating);
@@ -68,13 +69,14 @@ export function useImportPlanWizard({
   }, [visible, setImages, setDescription]);
 
   async function addPictures() {
-    if (picking.current) return;
+    const thisOpening = opening.current;
+    if (picking.current === thisOpening) return;
     const count = imagesRef.current.length;
     if (count >= MAX_IMPORT_IMAGES) {
       Alert.alert(LIMIT_REACHED_TITLE, LIMIT_REACHED_MESSAGE);
       return;
     }
-    picking.current = true;
+    picking.current = thisOpening;
     try {
       const picked = await picker.launchLibrary({
         allowsMultipleSelection: true,
@@ -87,12 +89,14 @@ export function useImportPlanWizard({
       for (const asset of picked.assets) {
         resized.push((await imageResizer.resizeToJpeg(asset.uri, IMPORT_RESIZE)).uri);
       }
+      // Pictures of a pick that outlived its opening do not belong to the new one.
+      if (thisOpening !== opening.current) return;
       setImages([...imagesRef.current, ...resized].slice(0, MAX_IMPORT_IMAGES));
     } catch (error) {
       // The pick ends with nothing added; the user can simply try again.
       log("warn", "[ImportPlan] Failed to add pictures:", error);
     } finally {
-      picking.current = false;
+      if (picking.current === thisOpening) picking.current = null;
     }
   }
 
