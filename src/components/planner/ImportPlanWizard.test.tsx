@@ -200,6 +200,14 @@ describe("leaving", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("closing before the saved text arrived, with nothing typed, leaves the saved text alone", async () => {
+    const { user, onClose } = await openImport();
+    await user.click(screen.getByRole("button", { name: "Close import" }));
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(frames("save_import_plan_prefs")).toEqual([]);
+  });
+
   it("submits the pictures and the trimmed text after the save, shows its progress, and a failed import shows the form again", async () => {
     const importing = deferred();
     const request = vi.fn<ImportRequest>(() => importing.promise);

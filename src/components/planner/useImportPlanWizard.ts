@@ -34,6 +34,8 @@ export function useImportPlanWizard({
   const descriptionRef = useRef(description);
   // The saved text may only fill the field until the user types in it after an opening.
   const typedSinceOpening = useRef(false);
+  // Until this opening's read settles, an untouched field holds an older text than the server's.
+  const textRead = useRef(false);
   const opening = useRef(0);
   // The opening whose pick is under way: a pick left open by an earlier opening blocks nothing.
   const picking = useRef<number | null>(null);
@@ -61,9 +63,12 @@ export function useImportPlanWizard({
     if (!visible) return;
     const thisOpening = ++opening.current;
     typedSinceOpening.current = false;
+    textRead.current = false;
     setImages([]);
     void websocket.getImportPlanPrefs().then((prefs) => {
-      if (!prefs || thisOpening !== opening.current || typedSinceOpening.current) return;
+      if (thisOpening !== opening.current) return;
+      textRead.current = true;
+      if (!prefs || typedSinceOpening.current) return;
       setDescription(typeof prefs.text === "string" ? prefs.text : "");
     });
   }, [visible, setImages, setDescription]);
@@ -125,7 +130,10 @@ export function useImportPlanWizard({
     if (leaving.current) return;
     leaving.current = true;
     try {
-      await saveText("[ImportPlan] Failed to save prefs on close:");
+      // Saving the untouched older text would overwrite the one still on its way.
+      if (textRead.current || typedSinceOpening.current) {
+        await saveText("[ImportPlan] Failed to save prefs on close:");
+      }
       onClose();
     } finally {
       leaving.current = false;
