@@ -139,6 +139,16 @@ describe("saving", () => {
     expect(screen.queryByRole("button", { name: "SAVE" })).toBeNull();
   });
 
+  it("a second press while saving sends nothing more, and SAVE shows one spinner", async () => {
+    const app = await openLoaded();
+    await app.user.click(saveButton());
+    await act(async () => saveButton().click());
+    await goalsRequest("POST");
+    await settle();
+    expect(app.fetch.sent.filter((r) => r.method === "POST")).toHaveLength(1);
+    expect(within(saveButton()).getAllByRole("progressbar")).toHaveLength(1);
+  });
+
   it("sends typed pounds converted and leaves an emptied age out", async () => {
     const app = await openLoaded();
     await app.user.clear(field("Weight in pounds"));

@@ -238,9 +238,8 @@ export function ChatStatsModal(props: ChatStatsModalProps) {
                   onPress={stats.save}
                   style={styles.footerButton}
                 >
-                  {stats.saving ? (
-                    <ActivityIndicator size="small" color={Colors.steelGray} />
-                  ) : null}
+                  {/* The button's own spinner stands in for the text while saving. */}
+                  {stats.saving ? <View /> : undefined}
                 </Button>
               </View>
             </>
