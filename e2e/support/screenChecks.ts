@@ -130,6 +130,8 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
     background: "#ffffff",
   },
   { rule: "the NOW indicator's DIFF below plan", foreground: "#ef5350", background: "#ffffff" },
+  // The plan wizard draws the fat target in the plan summary's macro yellow.
+  { rule: "the plan wizard's fat target", foreground: "#eab308", background: "#ffffff" },
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
