@@ -6,6 +6,7 @@ import {
   aiSummaryLine,
   allUsersRows,
   apiCells,
+  type Cell,
   callKey,
   chatUsage,
   clientAdoption,
@@ -38,7 +39,7 @@ const operational = (over: Partial<Operational> = {}): Operational => ({
 const complete = (over: Partial<Operational> = {}) =>
   completeTelemetry({ operational: operational(over) }) as CompleteOperational;
 
-const cell = (cells: { label: string }[], label: string) => cells.find((c) => c.label === label);
+const cell = (cells: Cell[], label: string) => cells.find((c) => c.label === label);
 
 describe("complete telemetry", () => {
   it.each([
