@@ -54,7 +54,14 @@ export function AdminDashboardScreen({
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={d.refreshing} onRefresh={d.refresh} />}
+      testID="admin-dashboard"
+      refreshControl={
+        <RefreshControl
+          refreshing={d.refreshing}
+          onRefresh={d.refresh}
+          testID="admin-dashboard-refresh"
+        />
+      }
     >
       {d.isAdmin ? (
         <SettingsAction
