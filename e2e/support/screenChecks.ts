@@ -15,7 +15,18 @@ export interface ColourException {
   background?: string;
 }
 
-export const COLOUR_EXCEPTIONS: readonly ColourException[] = [];
+export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
+  {
+    rule: "the admin dashboard shows each model's successful calls in large cyan digits",
+    foreground: "#00acc1",
+    background: "#ffffff",
+  },
+  {
+    rule: "the admin dashboard's client table shows each reported version in pink",
+    foreground: "#e91e63",
+    background: "#ffffff",
+  },
+];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);

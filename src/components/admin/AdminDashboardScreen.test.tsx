@@ -121,7 +121,7 @@ function pull(scroller: HTMLElement) {
   fireEvent.mouseUp(window, { clientY: 300 });
 }
 
-async function press(user: UserEvent, name: string) {
+async function press(user: UserEvent, name: string | RegExp) {
   await user.click(screen.getByRole("button", { name }));
   await flush();
 }
@@ -150,7 +150,7 @@ describe("what the dashboard shows", () => {
     expect(screen.getByText("Calls appear here after the next inference.")).toBeTruthy();
     expect(screen.getByText("No chat events yet")).toBeTruthy();
     await press(user, "VIEW AGENT");
-    await press(user, "THINK-HARDER COMPARISONS");
+    await press(user, /^THINK-HARDER COMPARISONS/);
     expect(props.onOpenAgent).toHaveBeenCalledTimes(1);
     expect(props.onOpenComparisons).toHaveBeenCalledTimes(1);
   });

@@ -77,7 +77,7 @@ export function AdminDashboardScreen({
           <Text accessibilityRole="alert" style={styles.errorText}>
             {d.error}
           </Text>
-          <Button label="RETRY" onPress={d.retry} color={Colors.neonPink} textColor="#FFFFFF" />
+          <Button label="RETRY" onPress={d.retry} color={Colors.sunsetPink} textColor="#FFFFFF" />
         </View>
       ) : op && d.stats ? (
         <>

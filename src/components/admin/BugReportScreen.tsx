@@ -122,7 +122,7 @@ export function BugReportScreen({ onBack }: BugReportScreenProps) {
           icon="paper-plane"
           busy={r.submitting}
           onPress={() => void r.submit()}
-          color={Colors.neonPink}
+          color={Colors.sunsetPink}
           textColor="#FFFFFF"
         >
           {/* While it is sent, the button is only its spinner. */}

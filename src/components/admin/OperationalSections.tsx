@@ -130,20 +130,16 @@ function ModelRouting({
         ))
       )}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="THINK-HARDER COMPARISONS"
-        accessibilityHint="Compare production with each asynchronous challenger, meal by meal"
-        onPress={onOpenComparisons}
-        style={styles.link}
-      >
+      <Pressable accessibilityRole="button" onPress={onOpenComparisons} style={styles.link}>
         <View style={styles.modelTexts}>
           <Text style={styles.linkTitle}>THINK-HARDER COMPARISONS</Text>
           <Text style={dashboardStyles.caption}>
             Compare production with each asynchronous challenger, meal by meal
           </Text>
         </View>
-        <Text style={styles.linkMark}>›</Text>
+        <Text aria-hidden style={styles.linkMark}>
+          ›
+        </Text>
       </Pressable>
     </DashboardSection>
   );

@@ -24,25 +24,14 @@ export function SettingsAction({
   busy = false,
   destructive = false,
 }: SettingsActionProps) {
+  // The visible texts sit beside the button rather than inside it: its name is the title and
+  // its hint the description, so a reader hears each once, and the name matches its label.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { borderLeftColor: accent },
-        pressed && styles.pressed,
-        busy && styles.busy,
-      ]}
-    >
-      <View style={[styles.tile, { backgroundColor: `${accent}14` }]}>
+    <View style={[styles.row, { borderLeftColor: accent }, busy && styles.busy]}>
+      <View aria-hidden style={[styles.tile, { backgroundColor: `${accent}14` }]}>
         <Icon name={icon} size={22} color={accent} />
       </View>
-      <View style={styles.texts}>
+      <View aria-hidden style={styles.texts}>
         <Text style={[styles.title, destructive && { color: accent }]}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
       </View>
@@ -51,7 +40,16 @@ export function SettingsAction({
       ) : (
         <Icon name="chevron-right" size={16} color={accent} />
       )}
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={description}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onPress}
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      />
+    </View>
   );
 }
 
@@ -69,7 +67,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.lightSteel,
     borderLeftWidth: 4,
   },
-  pressed: { opacity: 0.75 },
+  press: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
+  pressed: { backgroundColor: `${Colors.text}14` },
   busy: { opacity: 0.6 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   texts: { flex: 1, gap: 4 },
