@@ -191,7 +191,13 @@ describe("admin dashboard", () => {
       await stage.server.control.call("POST", "/admin", { stats: seededStats() });
       await signInThroughLogin(page, stage.server, ADMIN);
       await openSettings(page);
+      // The first load is refused; RETRY brings the figures.
+      await stage.server.control.addFault({ path: "/api/admin/stats", status: 500, times: 1 });
       await page.getByRole("button", { name: "ADMIN DASHBOARD" }).click();
+      const refusal = page.getByRole("alert");
+      await refusal.waitFor();
+      expect(await refusal.textContent()).toMatch(/^Failed to fetch admin stats: 500 /);
+      await page.getByRole("button", { name: "RETRY" }).click();
       await page.getByText("DEGRADED").waitFor();
       await page.getByRole("heading", { name: "ADMIN DASHBOARD" }).waitFor();
       await page.getByRole("button", { name: "VIEW AGENT" }).waitFor();
