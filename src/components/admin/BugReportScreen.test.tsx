@@ -1,5 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import type { UserEvent } from "@testing-library/user-event";
+import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { adminFetch } from "../../../test/adminFetch";
 import type { SentRequest } from "../../../test/api/fakeFetch";
@@ -94,6 +95,18 @@ const probe = {
 function Probe() {
   probe.add = probe.hook!(onBack).addScreenshots;
   return null;
+}
+
+/** The screen of the render's module graph, in a host that can close it while the app stays. */
+const leaving = {
+  Screen: null as null | typeof import("./BugReportScreen").BugReportScreen,
+  leave: () => {},
+};
+function Leavable() {
+  const [open, setOpen] = useState(true);
+  leaving.leave = () => setOpen(false);
+  const Screen = leaving.Screen!;
+  return open ? <Screen onBack={onBack} /> : null;
 }
 
 beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
@@ -254,5 +267,34 @@ describe("sending", () => {
     await press(user, "REPORT BUG");
     const request = await sentReport(fetch);
     expect(request.headers.Authorization).toBe(`Bearer token-for-${ANN}`);
+  });
+
+  it("sends one report for a triple press", async () => {
+    const { user, fetch } = await show();
+    await user.tripleClick(screen.getByRole("button", { name: "REPORT BUG" }));
+    const request = await sentReport(fetch);
+    await answerReport(request, 200, { success: true });
+    expect(fetch.sent.filter(isReport)).toHaveLength(1);
+  });
+
+  it.each([
+    [200, { success: true }],
+    [200, { success: false }],
+    [500, "disk full"],
+  ])("left while sending, answered %i %j: no alert and no navigation", async (status, body) => {
+    const { user, fetch } = await renderWithApp(
+      async () => {
+        leaving.Screen = (await import("./BugReportScreen")).BugReportScreen;
+        return { Leavable };
+      },
+      { signedIn: ANN },
+    );
+    await press(user, "REPORT BUG");
+    const request = await sentReport(fetch);
+    act(() => leaving.leave());
+    request.reply(status, body);
+    for (let turn = 0; turn < 10; turn++) await flush();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { APP_VERSION } from "../../constants/Config";
 import { appInfo } from "../../platform/appInfo";
@@ -34,6 +34,15 @@ export function useBugReport(onDone: () => void) {
   const [flags, setFlags] = useState<DeployFlags>({ development: false, production: false });
   const [submitting, setSubmitting] = useState(false);
   const inFlight = useRef(false);
+  // A reply that comes after the user left must not raise an alert over another screen, nor
+  // let its OK go back from there.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   async function addScreenshots() {
     const held = screenshots.length;
@@ -85,6 +94,7 @@ export function useBugReport(onDone: () => void) {
         readLogs: getLogsFormatted,
       });
       const reply = await api.submitBugReport<{ success?: unknown } | null>(payload);
+      if (!open.current) return;
       if (reply?.success === true) {
         Alert.alert(REPORT_SENT_TITLE, "Thank you for your feedback! We'll look into this.", [
           { text: "OK", onPress: onDone },
@@ -94,6 +104,7 @@ export function useBugReport(onDone: () => void) {
       }
     } catch (error) {
       log("error", "[BugReport] Submit error:", error);
+      if (!open.current) return;
       const message = error instanceof Error ? error.message : "Unknown error";
       Alert.alert("Error", `Failed to submit: ${message}`);
     } finally {
