@@ -109,6 +109,15 @@ function Leavable() {
   return open ? <Screen onBack={onBack} /> : null;
 }
 
+const showLeavable = () =>
+  renderWithApp(
+    async () => {
+      leaving.Screen = (await import("./BugReportScreen")).BugReportScreen;
+      return { Leavable };
+    },
+    { signedIn: ANN },
+  );
+
 beforeAll(warmUpApp, WARM_UP_TIMEOUT_MS);
 
 beforeEach(() => {
@@ -282,19 +291,22 @@ describe("sending", () => {
     [200, { success: false }],
     [500, "disk full"],
   ])("left while sending, answered %i %j: no alert and no navigation", async (status, body) => {
-    const { user, fetch } = await renderWithApp(
-      async () => {
-        leaving.Screen = (await import("./BugReportScreen")).BugReportScreen;
-        return { Leavable };
-      },
-      { signedIn: ANN },
-    );
+    const { user, fetch } = await showLeavable();
     await press(user, "REPORT BUG");
     const request = await sentReport(fetch);
     act(() => leaving.leave());
     request.reply(status, body);
     for (let turn = 0; turn < 10; turn++) await flush();
     expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it("left by the system's back while the success alert shows, its OK goes nowhere", async () => {
+    const { user, fetch } = await showLeavable();
+    await press(user, "REPORT BUG");
+    await answerReport(await sentReport(fetch), 200, { success: true });
+    act(() => leaving.leave());
+    await user.click(within(dialog()).getByRole("button", { name: "OK" }));
     expect(onBack).not.toHaveBeenCalled();
   });
 });

@@ -97,7 +97,13 @@ export function useBugReport(onDone: () => void) {
       if (!open.current) return;
       if (reply?.success === true) {
         Alert.alert(REPORT_SENT_TITLE, "Thank you for your feedback! We'll look into this.", [
-          { text: "OK", onPress: onDone },
+          {
+            text: "OK",
+            onPress: () => {
+              // Left by the system's own back meanwhile: there is nothing more to leave.
+              if (open.current) onDone();
+            },
+          },
         ]);
       } else {
         Alert.alert("Submission Failed", "Failed to submit bug report. Please try again.");
