@@ -83,9 +83,8 @@ describe("SETTINGS", () => {
     await page.getByText(/^Server: v\d+\.\d+\.\d+ \(Connected\)$/).waitFor();
     await checkScreen(page, "settings-footer");
 
-    // The bug report screen comes later; until then its entry lands on the not-found screen.
     await page.getByRole("button", { name: "REPORT A BUG" }).click();
-    await page.getByText("This screen doesn't exist.").waitFor();
+    await page.getByRole("heading", { name: "REPORT A BUG" }).waitFor();
     await page.goBack();
     await page.getByRole("button", { name: "REPORT A BUG" }).waitFor();
 

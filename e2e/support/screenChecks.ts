@@ -132,6 +132,16 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
   { rule: "the NOW indicator's DIFF below plan", foreground: "#ef5350", background: "#ffffff" },
   // The plan wizard draws the fat target in the plan summary's macro yellow.
   { rule: "the plan wizard's fat target", foreground: "#eab308", background: "#ffffff" },
+  {
+    rule: "the admin dashboard shows each model's successful calls in large cyan digits",
+    foreground: "#00acc1",
+    background: "#ffffff",
+  },
+  {
+    rule: "the admin dashboard's client table shows each reported version in pink",
+    foreground: "#e91e63",
+    background: "#ffffff",
+  },
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
