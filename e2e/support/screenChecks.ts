@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { keepScreenshot } from "./screens";
 
 /**
@@ -208,8 +208,11 @@ function isExcepted(
 export async function checkAccessibility(
   page: Page,
   exceptions: readonly ColourException[] = COLOUR_EXCEPTIONS,
+  /** A CSS selector: only what it matches is scanned. */
+  include?: string,
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  const results = await (include ? builder.include(include) : builder).analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? "")) continue;
@@ -243,9 +246,14 @@ export interface SmallTarget {
 }
 
 /** Every visible control a finger can reach that is smaller than 44x44 px. */
-export async function findSmallTargets(page: Page, min = 44): Promise<SmallTarget[]> {
+export async function findSmallTargets(
+  page: Page,
+  min = 44,
+  /** A CSS selector: only controls inside what it matches are measured. */
+  within?: string,
+): Promise<SmallTarget[]> {
   return page.evaluate(
-    ({ roles, min }) => {
+    ({ roles, min, within }) => {
       const selector = [
         "button",
         "a[href]",
@@ -254,7 +262,8 @@ export async function findSmallTargets(page: Page, min = 44): Promise<SmallTarge
         ...roles.map((r) => `[role="${r}"]`),
       ].join(",");
       const small: SmallTarget[] = [];
-      for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const root = within ? document.querySelector(within) : document;
+      for (const element of root?.querySelectorAll<HTMLElement>(selector) ?? []) {
         if (element.closest('[aria-hidden="true"], [inert]')) continue;
         const style = getComputedStyle(element);
         if (style.visibility === "hidden" || style.display === "none") continue;
@@ -278,13 +287,13 @@ export async function findSmallTargets(page: Page, min = 44): Promise<SmallTarge
       }
       return small;
     },
-    { roles: TOUCH_TARGET_ROLES, min },
+    { roles: TOUCH_TARGET_ROLES, min, within },
   );
 }
 
 /** Throws when a visible control is smaller than 44x44 px. */
-export async function checkTouchTargets(page: Page): Promise<void> {
-  const small = await findSmallTargets(page);
+export async function checkTouchTargets(page: Page, within?: string): Promise<void> {
+  const small = await findSmallTargets(page, 44, within);
   if (small.length > 0) {
     const lines = small.map((t) => `${t.role} "${t.name}": ${t.width}x${t.height}`);
     throw new Error(`Controls under 44x44 px:\n${lines.join("\n")}`);
@@ -313,5 +322,22 @@ export async function checkSmallScreen(page: Page, name: string): Promise<void> 
     await checkScreen(page, `${name}-320`);
   } finally {
     if (size) await page.setViewportSize(size);
+  }
+}
+
+const PART_MARK = "data-checked-part";
+
+/**
+ * `checkScreen` for one part of the screen: a sheet in front of it (what lies beneath cannot be
+ * reached) or a single card. The screenshot is of the whole page; the scans see only the part.
+ */
+export async function checkPart(page: Page, name: string, part: Locator): Promise<void> {
+  await keepScreenshot(page, name);
+  await part.evaluate((element, mark) => element.setAttribute(mark, ""), PART_MARK);
+  try {
+    await checkAccessibility(page, COLOUR_EXCEPTIONS, `[${PART_MARK}]`);
+    await checkTouchTargets(page, `[${PART_MARK}]`);
+  } finally {
+    await part.evaluate((element, mark) => element.removeAttribute(mark), PART_MARK);
   }
 }
