@@ -1,5 +1,4 @@
 import { act, screen } from "@testing-library/react";
-import type { ComponentType } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { SentRequest } from "../../../test/api/fakeFetch";
 import { type FixedColour, renderedScreenProblems } from "../../../test/renderedChecks";
@@ -46,22 +45,14 @@ async function seedGoals() {
   );
 }
 
-/** The screen as the app shows it: once offline mode is ready, with its context type. */
 const open = (name: "AskScreen" | "ViewContextScreen", contextType: string, offline = false) =>
   renderWithApp(
-    async () => {
-      const [{ useOfflineMode }, screens] = await Promise.all([
-        import("../../state/OfflineModeProvider"),
-        name === "AskScreen" ? import("./AskScreen") : import("./ViewContextScreen"),
-      ]);
-      const Screen = (screens as Record<string, ComponentType<object>>)[name];
-      return {
-        default: (props: object) => (useOfflineMode().isReady ? <Screen {...props} /> : null),
-      };
-    },
+    () => (name === "AskScreen" ? import("./AskScreen") : import("./ViewContextScreen")),
     {
+      name,
       signedIn: ANN,
       offline,
+      whenReady: true,
       seed: offline ? seedGoals : undefined,
       props: { contextType, onBack: vi.fn() },
     },
