@@ -6,11 +6,12 @@ const textOrNull = (value: unknown) =>
   value === null || (typeof value === "string" && value.length > 0);
 
 export default defineContract("appInfo", (test) => {
-  test("native version, build and app variant are non-empty texts or null", () => {
+  test("native version, build, app variant and device name are non-empty texts or null", () => {
     for (const [name, value] of [
       ["nativeVersion", appInfo.nativeVersion()],
       ["nativeBuild", appInfo.nativeBuild()],
       ["appVariant", appInfo.appVariant()],
+      ["deviceName", appInfo.deviceName()],
     ] as const) {
       check.ok(textOrNull(value), `${name} gave ${JSON.stringify(value)}`);
     }

@@ -9,6 +9,7 @@ interface NodeAppInfoSettings {
   appVariant: string | null;
   pageOrigin: string;
   osVersion: string | number | null;
+  deviceName: string | null;
   windowSize: WindowSize;
 }
 
@@ -20,6 +21,7 @@ const defaults = (): NodeAppInfoSettings => ({
   appVariant: __BUILD_SETTINGS__.appVariant || null,
   pageOrigin: process.env.TALLYPLATE_ORIGIN || "http://127.0.0.1:8787",
   osVersion: null,
+  deviceName: null,
   // The phone viewport the e2e tests use.
   windowSize: { width: 390, height: 844 },
 });
@@ -34,6 +36,7 @@ export const appInfo: AppInfo = {
   appVariant: () => settings().appVariant,
   pageOrigin: () => settings().pageOrigin,
   osVersion: () => settings().osVersion,
+  deviceName: () => settings().deviceName,
   windowSize: () => ({ ...settings().windowSize }),
 };
 

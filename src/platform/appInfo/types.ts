@@ -14,6 +14,8 @@ export interface AppInfo {
   pageOrigin(): string;
   /** The operating-system version as the platform reports it, or null when it reports none. */
   osVersion(): string | number | null;
+  /** The device's name (its model) as the platform reports it, or null when it reports none. */
+  deviceName(): string | null;
   /** The window's size in layout pixels, read when called. */
   windowSize(): WindowSize;
 }

@@ -183,6 +183,15 @@ describe("support and admin failures", () => {
     expect(await answered(api.getAdminStats(), status, "db down")).toEqual({ error: message });
   });
 
+  it("getAdminStats hands its signal to the request, so a cancel ends it", async () => {
+    const controller = new AbortController();
+    const call = api.getAdminStats(controller.signal).catch((e: Error) => e.name);
+    await flush();
+    expect(fetcher.last().signal).toBe(controller.signal);
+    controller.abort();
+    await expect(call).resolves.toBe("AbortError");
+  });
+
   it.each([
     [403, "Admin access required. Sign in again."],
     [401, "Admin access required. Sign in again."],

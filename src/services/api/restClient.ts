@@ -155,8 +155,8 @@ export class ApiService implements RequestCore {
     return support.uploadLogs<T>(this.baseUrl, logs, appVersion);
   }
 
-  getAdminStats<T = unknown>(): Promise<T> {
-    return support.getAdminStats<T>(this.baseUrl);
+  getAdminStats<T = unknown>(signal?: AbortSignal): Promise<T> {
+    return support.getAdminStats<T>(this.baseUrl, signal);
   }
 
   sendAdminAgentInput<T = { success?: boolean }>(text: string, signal?: AbortSignal): Promise<T> {

@@ -121,11 +121,16 @@ export async function submitBugReport<T = unknown>(
   throw new Error(`Bug report failed: ${response.status} ${await bodyText(response)}`);
 }
 
-export async function getAdminStats<T = unknown>(baseUrl: string): Promise<T> {
+/** The admin statistics; the caller's signal cancels the request and the read of its body. */
+export async function getAdminStats<T = unknown>(
+  baseUrl: string,
+  signal?: AbortSignal,
+): Promise<T> {
   assertNetworkAllowed();
   const token = await requiredToken();
   const response = await fetch(`${baseUrl}/api/admin/stats`, {
     headers: { Authorization: `Bearer ${token}`, "X-Client-Version": APP_VERSION },
+    ...(signal ? { signal } : {}),
   });
   if (response.ok) return (await response.json()) as T;
   if (response.status === 401) throw new Error(AUTHENTICATION_REQUIRED_MESSAGE);
