@@ -102,6 +102,9 @@ export function AdminAgentScreen() {
               sizes.current.pending = false;
             }}
             testID="agent-output"
+            // Keyboard users scroll the output too.
+            focusable
+            accessibilityLabel="Agent output"
           >
             <ScrollView horizontal keyboardShouldPersistTaps="handled">
               <Text selectable style={styles.output}>

@@ -51,7 +51,7 @@ export function AdminInferenceComparisonsScreen() {
           Compare each model, then choose Replace values to use a completed result. Changes require
           confirmation, and the previous meal values are saved.
         </Text>
-        <View style={styles.filters}>
+        <View accessibilityRole="tablist" style={styles.filters}>
           {FILTERS.map((option) => {
             const selected = review.filter === option.value;
             const count = review.counts[option.value];
@@ -59,7 +59,7 @@ export function AdminInferenceComparisonsScreen() {
             return (
               <Pressable
                 key={option.value}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={`${option.label}, ${count} meals`}
                 accessibilityState={{ selected }}
                 onPress={() => review.setFilter(option.value)}
@@ -73,12 +73,7 @@ export function AdminInferenceComparisonsScreen() {
                 <Text
                   style={[styles.filterText, { color: selected ? Colors.steelGray : Colors.text }]}
                 >
-                  {option.label}
-                </Text>
-                <Text
-                  style={[styles.filterText, { color: selected ? Colors.steelGray : Colors.text }]}
-                >
-                  {count}
+                  {`${option.label} ${count}`}
                 </Text>
               </Pressable>
             );
