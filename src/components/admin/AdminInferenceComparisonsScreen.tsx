@@ -21,11 +21,13 @@ import {
   STATUS_BADGES,
   VERIFIED_MODEL,
 } from "./comparisonText";
-import type { ComparisonStatus, InferenceComparison } from "./comparisonTotals";
+import type { ComparisonFlow, ComparisonStatus, InferenceComparison } from "./comparisonTotals";
 import { FlowCard } from "./FlowCard";
 import { useInferenceComparisons } from "./useInferenceComparisons";
 
 type Review = ReturnType<typeof useInferenceComparisons>;
+
+const NO_FLOW = {} as ComparisonFlow;
 
 /** Meal by meal, the result the app used against the models run beside it. */
 export function AdminInferenceComparisonsScreen() {
@@ -114,7 +116,11 @@ function RecordCard({
   const badge = STATUS_BADGES[status];
   const open = review.expanded === record.id;
   const multiplier = record.quantity_multiplier ?? 1;
-  const challengers = Array.isArray(record.challengers) ? record.challengers : [];
+  // A broken record from the server still opens: a missing result shows as one without totals.
+  const production = record.production ?? NO_FLOW;
+  const challengers = Array.isArray(record.challengers)
+    ? record.challengers.filter((flow) => typeof flow === "object" && flow !== null)
+    : [];
   const retryShowsQueued = record.gemini_pending === true || review.retrying === record.id;
   return (
     <View style={[styles.record, { borderLeftColor: badge.color }]}>
@@ -140,11 +146,11 @@ function RecordCard({
       {open ? (
         <View style={styles.details}>
           <FlowCard
-            flow={record.production}
+            flow={production}
             role="production"
-            current={isCurrentFlow(record, record.production)}
+            current={isCurrentFlow(record, production)}
             multiplier={multiplier}
-            onReplace={() => review.askReplace(record, record.production)}
+            onReplace={() => review.askReplace(record, production)}
             replacing={review.replacing}
           />
           {challengers.map((flow, index) => (

@@ -32,6 +32,10 @@ export function FlowCard({
 }: FlowCardProps) {
   const totals = comparisonTotals(flow, multiplier);
   const name = role === "verified" ? flow.model : modelLabel(flow.model);
+  // Only what the card can show: a list of items and a text.
+  const foodItems = flow.prediction?.food_items;
+  const items = Array.isArray(foodItems) ? foodItems : [];
+  const reasoning = typeof flow.prediction?.reasoning === "string" ? flow.prediction.reasoning : "";
   return (
     <View style={[styles.card, current && styles.current]}>
       <View style={styles.top}>
@@ -53,15 +57,13 @@ export function FlowCard({
             <Figure value={tenthText(totals.carbs)} label="CARB" />
             <Figure value={tenthText(totals.fat)} label="FAT" />
           </View>
-          {(flow.prediction?.food_items ?? []).map((item, index) => (
+          {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items of one result never reorder
             <Text key={index} style={styles.item}>
               {`• ${String(item.name)}`}
             </Text>
           ))}
-          {flow.prediction?.reasoning ? (
-            <Text style={styles.reasoning}>{flow.prediction.reasoning}</Text>
-          ) : null}
+          {reasoning ? <Text style={styles.reasoning}>{reasoning}</Text> : null}
         </>
       ) : (
         <Text style={styles.failure}>{failureLine(flow)}</Text>

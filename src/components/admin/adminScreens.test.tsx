@@ -223,6 +223,34 @@ describe("AdminInferenceComparisonsScreen", () => {
     expect(screen.getByText("USED IN APP")).toBeTruthy();
   });
 
+  it("opens a broken record without failing", async () => {
+    const broken = {
+      ...record({ id: "h1", title: "Broken" }),
+      production: undefined,
+      challengers: [
+        null,
+        {
+          id: "x1",
+          can_replace: true,
+          prediction: {
+            food_items: {},
+            calories: 90,
+            protein: 1,
+            carbs: 2,
+            fat: 3,
+            reasoning: { why: "?" },
+          },
+        },
+      ],
+    };
+    const { user } = await open([null, broken] as unknown as InferenceComparison[]);
+    expect(screen.getByText("1 production · 1 async challenger")).toBeTruthy();
+    await openRecord(user, "Broken");
+    expect(screen.getByText("No completed result · pending")).toBeTruthy();
+    expect(screen.getByText("90")).toBeTruthy();
+    expect(screen.getByText("BACKGROUND ONLY")).toBeTruthy();
+  });
+
   it("does nothing on confirm without a revision, and keeps the dialog open on a conflict", async () => {
     const { fetch, user } = await open([
       record({ id: "c2", title: "Soup", replacement_revision: undefined }),

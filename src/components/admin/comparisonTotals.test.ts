@@ -127,6 +127,27 @@ describe("comparisonStatus", () => {
   it("refuses every flow at quantity 0", () => {
     expect(comparisonStatus(record(withCalories(100), [withCalories(100)], 0))).toBe("incomplete");
   });
+
+  // The server's records are not checked on the way in: a broken one is only incomplete.
+  it.each([
+    ["no production", { production: undefined }, "incomplete"],
+    ["a null production", { production: null }, "incomplete"],
+    ["challengers that are not a list", { challengers: { 0: withCalories(100) } }, "incomplete"],
+    [
+      "a null challenger beside a matching one",
+      { challengers: [null, withCalories(100)] },
+      "incomplete",
+    ],
+    [
+      "a null challenger beside a differing one",
+      { challengers: [null, withCalories(300)] },
+      "discrepancy",
+    ],
+    ["a null prediction item", { production: flow({ food_items: [null as never] }) }, "incomplete"],
+  ])("a record with %s is not a match", (_name, broken, expected) => {
+    const hostile = { ...record(withCalories(100), [withCalories(100)]), ...broken };
+    expect(comparisonStatus(hostile as unknown as InferenceComparison)).toBe(expected);
+  });
 });
 
 describe("modelLabel", () => {
@@ -136,7 +157,10 @@ describe("modelLabel", () => {
     ["z-ai/glm-5.3-flash-20260826", "GLM 5.3 Flash"],
     ["other/glm-5.3-flash", "GLM 5.3 Flash"],
     ["some-new-model", "some-new-model"],
+    ["constructor", "constructor"],
+    [undefined, ""],
+    [42, "42"],
   ])("%s reads %s", (model, label) => {
-    expect(modelLabel(model)).toBe(label);
+    expect(modelLabel(model as string)).toBe(label);
   });
 });

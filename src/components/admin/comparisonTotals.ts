@@ -62,10 +62,13 @@ const MACROS = ["calories", "protein", "carbs", "fat"] as const;
  * The four totals of one result scaled by the meal's quantity, or null when the result is not
  * complete, has an unnamed item, or carries a value that is not a finite, non-negative number.
  */
-export function comparisonTotals(flow: ComparisonFlow, quantity = 1): ComparisonTotals | null {
-  const prediction = flow.prediction;
+export function comparisonTotals(
+  flow: ComparisonFlow | null | undefined,
+  quantity = 1,
+): ComparisonTotals | null {
+  const prediction = flow?.prediction;
   if (!prediction) return null;
-  if (flow.status !== undefined && flow.status !== null && flow.status !== "complete") return null;
+  if (flow?.status !== undefined && flow.status !== null && flow.status !== "complete") return null;
   if (typeof quantity !== "number" || !Number.isFinite(quantity) || quantity <= 0) return null;
   const items = Array.isArray(prediction.food_items) ? prediction.food_items : [];
   if (items.some((item) => typeof item?.name !== "string" || item.name.trim() === "")) return null;
@@ -124,7 +127,8 @@ const MODEL_LABELS: Record<string, string> = {
 
 /** The display name of a model identifier; unknown identifiers show as they are. */
 export function modelLabel(model: string): string {
-  if (MODEL_LABELS[model]) return MODEL_LABELS[model];
+  if (typeof model !== "string") return model === undefined || model === null ? "" : String(model);
+  if (Object.hasOwn(MODEL_LABELS, model)) return MODEL_LABELS[model];
   if (model.includes("glm-5.3-flash")) return "GLM 5.3 Flash";
   return model;
 }

@@ -21,6 +21,14 @@ export const PENDING_RELOAD_MS = 5000;
 const messageOr = (error: unknown, fallback: string) =>
   error instanceof Error ? error.message : fallback;
 
+/** The reply's records; entries that are not records at all are left out. */
+const recordsOf = (reply: { records?: unknown } | null | undefined): InferenceComparison[] =>
+  Array.isArray(reply?.records)
+    ? reply.records.filter(
+        (record): record is InferenceComparison => typeof record === "object" && record !== null,
+      )
+    : [];
+
 export interface PendingReplacement {
   record: InferenceComparison;
   flow: ComparisonFlow;
@@ -54,7 +62,7 @@ export function useInferenceComparisons() {
     setLoadError(null);
     try {
       const reply = await api.getInferenceComparisons<{ records?: InferenceComparison[] }>();
-      if (mounted.current) setRecords(Array.isArray(reply?.records) ? reply.records : []);
+      if (mounted.current) setRecords(recordsOf(reply));
     } catch (error) {
       if (mounted.current) setLoadError(messageOr(error, LOAD_FAILED));
     } finally {
