@@ -107,6 +107,18 @@ describe("AskScreen", () => {
       "Failed to get an answer. Please try again.",
     ],
     ["a refused status", 503, {}, "Request failed: 503"],
+    [
+      "an answer that is not a text",
+      200,
+      { success: true, answer: { text: "hi" } },
+      "Failed to get an answer. Please try again.",
+    ],
+    [
+      "an error that is not a text",
+      200,
+      { success: false, error: { code: 7 } },
+      "Failed to get an answer. Please try again.",
+    ],
   ])("words %s", async (_name, status, body, text) => {
     const { fetch, user } = await open("AskScreen", "today");
     await reply(fetch, "/api/context/full", 200, { success: true, context: "Today." });
@@ -129,7 +141,37 @@ describe("AskScreen", () => {
   });
 });
 
+describe.each(["AskScreen", "ViewContextScreen"] as const)("%s context", (name) => {
+  it.each([
+    ["no context", { success: true }],
+    ["a context that is not a text", { success: true, context: 42 }],
+  ])("treats a reply with %s as a failed load", async (_case, body) => {
+    const { fetch } = await open(name, "today");
+    await reply(fetch, "/api/context/full", 200, body);
+    expect(screen.getByText("Failed to load context. Please go back and try again.")).toBeTruthy();
+    expect(screen.queryByLabelText("Your Question")).toBeNull();
+  });
+});
+
 describe("ViewContextScreen", () => {
+  it("copies once for a double press", async () => {
+    const { fetch } = await open("ViewContextScreen", "7days");
+    await reply(fetch, "/api/context/full", 200, { success: true, context: "Week." });
+    const clipboard = await import("../../platform/clipboard/index.node");
+    const button = screen.getByRole("button", { name: "COPY TO CLIPBOARD" });
+    try {
+      act(() => {
+        button.click();
+        button.click();
+      });
+      await settle();
+      expect(clipboard.clipboardWritesForTests()).toEqual(["Week."]);
+      expect(pending(fetch, "/api/telemetry/chat")).toHaveLength(1);
+    } finally {
+      clipboard.resetClipboardForTests();
+    }
+  });
+
   it("copies the context, reports the copy and shows COPIED! for two seconds", async () => {
     const { fetch, user, container } = await open("ViewContextScreen", "28days");
     const text = "x".repeat(1500);

@@ -42,8 +42,9 @@ export function useAskScreen(contextType: string) {
     try {
       const reply = await askQuestion(context, trimmed);
       if (!live.current) return;
-      if (reply.success === true && reply.answer) setAnswer(reply.answer);
-      else setError(reply.error ? reply.error : NO_ANSWER);
+      if (reply.success === true && typeof reply.answer === "string" && reply.answer) {
+        setAnswer(reply.answer);
+      } else setError(typeof reply.error === "string" && reply.error ? reply.error : NO_ANSWER);
     } catch (thrown) {
       log("error", "[AskScreen] Error:", thrown);
       if (live.current) setError(ASK_FAILED);

@@ -32,7 +32,8 @@ export function useContextText(
           text = statsText(await api.getGoals());
         } else {
           const reply = await getFullContext(contextType as Exclude<ContextType, "stats">);
-          text = reply.success === true ? reply.context : null;
+          // A reply that claims success without a text gives no context either.
+          text = reply.success === true && typeof reply.context === "string" ? reply.context : null;
         }
       } catch (error) {
         log("error", `[${logTag}] Failed to load context:`, error);

@@ -27,13 +27,19 @@ export function useViewContext(contextType: string) {
     };
   }, []);
 
+  // A second press while the clipboard is still being written copies nothing more.
+  const copying = useRef(false);
+
   async function copy() {
-    if (context === null) return;
+    if (context === null || copying.current) return;
+    copying.current = true;
     try {
       await clipboard.setString(context);
     } catch (error) {
       log("error", "[ViewContextScreen] Failed to copy:", error);
       return;
+    } finally {
+      copying.current = false;
     }
     if (!live.current) return;
     setCopied(true);
