@@ -74,7 +74,7 @@ export function AdminAgentScreen() {
             <Text style={styles.hint}>
               Scroll freely. Refresh updates the output without moving you.
             </Text>
-            {agent.snapshot ? (
+            {agent.snapshot && Number.isFinite(agent.snapshot.captured_at_utc) ? (
               <Text style={styles.hint}>{capturedText(agent.snapshot.captured_at_utc)}</Text>
             ) : null}
           </>
@@ -108,7 +108,9 @@ export function AdminAgentScreen() {
           >
             <ScrollView horizontal keyboardShouldPersistTaps="handled">
               <Text selectable style={styles.output}>
-                {agent.snapshot.output === "" ? "No output yet." : agent.snapshot.output}
+                {typeof agent.snapshot.output === "string" && agent.snapshot.output !== ""
+                  ? agent.snapshot.output
+                  : "No output yet."}
               </Text>
             </ScrollView>
           </ScrollView>

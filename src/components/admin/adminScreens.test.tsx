@@ -108,6 +108,41 @@ describe("AdminAgentScreen", () => {
     );
   });
 
+  it.each([
+    ["401", 401, "Admin access required. Sign in again."],
+    ["403", 403, "Admin access required. Sign in again."],
+    ["400", 400, "Use plain text, up to 4,000 characters."],
+    ["500", 500, "Delivery was not confirmed. Refresh and check the output before sending again."],
+    [
+      "no reply in 10 s",
+      0,
+      "Delivery was not confirmed. Refresh and check the output before sending again.",
+    ],
+  ])("words a send that fails with %s", async (_name, status, text) => {
+    const { fetch, user } = await open();
+    await reply(fetch, "/api/admin/agent-output", 200, snapshot);
+    await type(user, "deploy");
+    await user.click(screen.getByRole("button", { name: "Send message to agent" }));
+    if (status === 0) {
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await settle();
+    } else {
+      await reply(fetch, "/api/admin/agent-input", status, {});
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Send message to agent" }).getAttribute("aria-disabled"),
+    ).not.toBe("true");
+  });
+
+  it("shows a snapshot without its fields as an empty output", async () => {
+    const { fetch } = await open();
+    await reply(fetch, "/api/admin/agent-output", 200, { history_lines: 12 });
+    expect(screen.getByText("No output yet.")).toBeTruthy();
+    expect(screen.getByText("AGENT TERMINAL · 12 history lines")).toBeTruthy();
+    expect(screen.queryByText(/Captured/)).toBeNull();
+  });
+
   it("keeps the snapshot when a refresh times out or the window is unavailable", async () => {
     const { fetch, user } = await open();
     await reply(fetch, "/api/admin/agent-output", 200, snapshot);
