@@ -93,6 +93,47 @@ describe("admin tools", () => {
     expect(stage.browser.pageErrors).toEqual([]);
   });
 
+  it("words the server's refusals and keeps what was shown", async () => {
+    const { page } = stage.browser;
+    const { control } = stage.server;
+    await page.goto(`${stage.server.url}/admin-agent`);
+    await page.getByText("line 300", { exact: false }).waitFor();
+
+    const unavailable = await control.addFault({ path: "/api/admin/agent-output", status: 503 });
+    await page.getByRole("button", { name: "Refresh agent output" }).click();
+    await page
+      .getByText(
+        "The agent window is unavailable. Try refreshing in a moment. The previous snapshot is still shown.",
+      )
+      .waitFor();
+    await control.removeFault(unavailable);
+
+    const busy = await control.addFault({ path: "/api/admin/agent-input", status: 409, times: 1 });
+    await page.getByLabel("Message to tp MASTER").fill("again");
+    await page.getByRole("button", { name: "Send message to agent" }).click();
+    await page.getByText("Another message is being sent. Try again in a moment.").waitFor();
+    await expect.poll(() => page.getByLabel("Message to tp MASTER").inputValue()).toBe("again");
+    await control.removeFault(busy);
+
+    // The meal changed since the list was read: the dialog says so and stays open.
+    await page.goto(`${stage.server.url}/admin-inference-comparisons`);
+    await page.getByRole("button", { name: /Rice bowl/ }).click();
+    await page.getByRole("button", { name: "REPLACE VALUES" }).click();
+    await control.call("POST", "/admin", {
+      comparisons: [{ ...comparison, replacement_revision: 9 }],
+    });
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "CONFIRM REPLACEMENT" }).click();
+    await dialog
+      .getByText(
+        "The meal changed or this result is no longer available. Cancel, refresh the comparisons, and try again.",
+      )
+      .waitFor();
+    await dialog.getByRole("button", { name: "CANCEL" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+
   it.each(["/plan/ask?contextType=stats", "/plan/view"])(
     "lands %s on the tabs",
     async (address) => {
