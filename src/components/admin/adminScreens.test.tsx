@@ -258,6 +258,32 @@ describe("AdminInferenceComparisonsScreen", () => {
     expect(screen.getByText("USED IN APP")).toBeTruthy();
   });
 
+  it("gives up on a retry or a replacement the server never answers", async () => {
+    const { user } = await open([record()]);
+    await openRecord(user);
+    await user.click(screen.getByRole("button", { name: "RETRY GEMINI 3.8 FLASH COMPARISON" }));
+    expect(screen.getByRole("button", { name: "GEMINI COMPARISON QUEUED / RUNNING" })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await settle();
+    expect(screen.getByText("Connection is taking too long. Please try again.")).toBeTruthy();
+    expect(
+      screen
+        .getByRole("button", { name: "RETRY GEMINI 3.8 FLASH COMPARISON" })
+        .getAttribute("aria-disabled"),
+    ).not.toBe("true");
+
+    await user.click(screen.getByRole("button", { name: "REPLACE VALUES" }));
+    await user.click(screen.getByRole("button", { name: "CONFIRM REPLACEMENT" }));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await settle();
+    const dialog = screen.getByRole("dialog");
+    expect(
+      within(dialog).getByText("Connection is taking too long. Please try again."),
+    ).toBeTruthy();
+    await user.click(within(dialog).getByRole("button", { name: "CANCEL" }));
+    expect(screen.queryByText("Replace meal values?")).toBeNull();
+  });
+
   it("opens a broken record without failing", async () => {
     const broken = {
       ...record({ id: "h1", title: "Broken" }),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useFocusEffect } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
+import { withReadDeadline } from "../../services/api/readRequests";
 import {
   type ComparisonFilter,
   LOAD_FAILED,
@@ -17,6 +18,13 @@ import {
 } from "./comparisonTotals";
 
 export const PENDING_RELOAD_MS = 5000;
+
+/**
+ * A retry or a replacement the server never answers would hold its buttons (and the dialog) for
+ * good; after the usual limit it fails and can be tried again. Trying a replacement again is safe:
+ * the revision it carries refuses a second one.
+ */
+const withinLimit = <T>(call: () => Promise<T>) => withReadDeadline(call);
 
 const messageOr = (error: unknown, fallback: string) =>
   error instanceof Error ? error.message : fallback;
@@ -108,7 +116,7 @@ export function useInferenceComparisons() {
     setRetrying(record.id);
     setNotice(null);
     try {
-      await api.retryGeminiComparison(record.id);
+      await withinLimit(() => api.retryGeminiComparison(record.id));
       if (!mounted.current) return;
       setNotice(RETRY_QUEUED);
       await load();
@@ -134,10 +142,12 @@ export function useInferenceComparisons() {
     setReplacing(true);
     setReplaceError(null);
     try {
-      await api.replaceInference(
-        chosen.record.id,
-        chosen.flow.id ?? chosen.flow.model,
-        chosen.record.replacement_revision,
+      await withinLimit(() =>
+        api.replaceInference(
+          chosen.record.id,
+          chosen.flow.id ?? chosen.flow.model,
+          chosen.record.replacement_revision,
+        ),
       );
       if (!mounted.current) return;
       setPending(null);
