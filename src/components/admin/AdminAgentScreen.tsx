@@ -115,12 +115,16 @@ export function AdminAgentScreen() {
             </ScrollView>
           </ScrollView>
         ) : agent.refreshing ? (
-          <View style={[styles.terminal, styles.terminalTall, styles.placeholder]}>
+          <View
+            style={[styles.terminal, !agent.compact && styles.terminalTall, styles.placeholder]}
+          >
             <ActivityIndicator color={TERMINAL_TEXT} />
             <Text style={styles.placeholderText}>Loading agent output…</Text>
           </View>
         ) : (
-          <View style={[styles.terminal, styles.terminalTall, styles.placeholder]}>
+          <View
+            style={[styles.terminal, !agent.compact && styles.terminalTall, styles.placeholder]}
+          >
             <Icon name="terminal" size={28} color={TERMINAL_TEXT} />
             <Text style={styles.placeholderText}>Agent output will appear here</Text>
           </View>

@@ -226,7 +226,10 @@ function ReplaceDialog({ review }: { review: Review }) {
               textColor={Colors.steelGray}
               busy={review.replacing}
               onPress={review.confirmReplace}
-            />
+            >
+              {/* While replacing, the spinner stands in for the text. */}
+              {review.replacing ? "" : undefined}
+            </Button>
             <Button
               label="CANCEL"
               variant="outlined"

@@ -274,6 +274,9 @@ describe("AdminInferenceComparisonsScreen", () => {
 
     await user.click(screen.getByRole("button", { name: "REPLACE VALUES" }));
     await user.click(screen.getByRole("button", { name: "CONFIRM REPLACEMENT" }));
+    const confirm = screen.getByRole("button", { name: "CONFIRM REPLACEMENT" });
+    expect(confirm.textContent).toBe("");
+    expect(within(confirm).getByRole("progressbar")).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     await settle();
     const dialog = screen.getByRole("dialog");
