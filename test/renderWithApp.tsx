@@ -21,6 +21,10 @@ export type FakeFetch = ReturnType<typeof installFakeFetch>;
 export interface RenderWithAppOptions {
   /** Stores a sign-in for this e-mail; the identity check is answered as that account. */
   signedIn?: string;
+  /** Renders the component only once the sign-in and offline mode are ready, as the app does. */
+  whenReady?: boolean;
+  /** With `signedIn`: the identity check names the account an administrator. */
+  admin?: boolean;
   /** With `signedIn`: the account's offline flag is stored, so the app restores offline. */
   offline?: boolean;
   /** The export to render; the default export, or the module's only component, when absent. */
@@ -110,6 +114,11 @@ function componentOf(loaded: Record<string, unknown>, name?: string) {
   return found as ComponentType<Record<string, unknown>>;
 }
 
+/** Shows its children once the sign-in and offline mode are ready, as the screen chooser does. */
+function WhenReady({ useReady, children }: { useReady: () => boolean; children: ReactNode }) {
+  return useReady() ? children : null;
+}
+
 /** Lets the app's pending work run on the fake clock until `done` holds (or gives up). */
 export async function settle(done: () => boolean = () => false, rounds = 20): Promise<void> {
   for (let round = 0; round < rounds && !done(); round++) {
@@ -152,10 +161,28 @@ export async function renderWithApp(
     ...WRAPPERS.map((load) => load()),
   ]);
   const Component = componentOf(loaded, options.name);
+  let useReady: (() => boolean) | undefined;
+  if (options.whenReady) {
+    const [{ useOfflineMode }, { useAuth }] = await Promise.all([
+      import("../src/state/OfflineModeProvider"),
+      import("../src/state/AuthProvider"),
+    ]);
+    useReady = () => {
+      const offline = useOfflineMode();
+      const auth = useAuth();
+      return offline.isReady && !auth.isLoading;
+    };
+  }
   // The alert host sits beside the screen, inside the providers, as in the app.
   let tree: ReactElement = (
     <>
-      <Component {...options.props} />
+      {useReady ? (
+        <WhenReady useReady={useReady}>
+          <Component {...options.props} />
+        </WhenReady>
+      ) : (
+        <Component {...options.props} />
+      )}
       <AlertHost />
     </>
   );
@@ -170,8 +197,9 @@ export async function renderWithApp(
     const answer = () => {
       for (const request of fetch.sent) {
         if (answered.has(request)) continue;
-        if (isIdentityCheck(request)) request.reply(200, { email, is_admin: false });
-        else if (isGoalsRead(request)) request.reply(200, { daily_targets: { calories: 2000 } });
+        if (isIdentityCheck(request)) {
+          request.reply(200, { email, is_admin: options.admin === true });
+        } else if (isGoalsRead(request)) request.reply(200, { daily_targets: { calories: 2000 } });
         else continue;
         answered.add(request);
       }

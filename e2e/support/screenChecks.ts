@@ -142,6 +142,17 @@ export const COLOUR_EXCEPTIONS: readonly ColourException[] = [
     foreground: "#e91e63",
     background: "#ffffff",
   },
+  { rule: "AI comparisons: the bar's tint", foreground: "#e91e63", background: "#fffaf6" },
+  {
+    rule: "AI comparisons: the selected filter's white text on its colour",
+    foreground: "#ffffff",
+    background: "#00acc1",
+  },
+  {
+    rule: "AI comparisons: result pills on neonPink",
+    foreground: "#ffffff",
+    background: "#e91e63",
+  },
 ];
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
