@@ -7,21 +7,19 @@ import { AlertHost } from "./platform/alert";
 import { type RouteFiles, type RouteModule, RouterRoot } from "./platform/router";
 import { onSqliteBlocked } from "./platform/sqlite";
 import { log } from "./services/diagnostics/log";
-import { initDatabase } from "./services/uploadQueue";
+import { initDatabase } from "./services/uploadQueue/deferred";
 
-// Layouts and the tab screens come with the first page; every other route is its own chunk,
-// loaded when first opened.
+// The layouts (their settings shape the navigators) and the first screen a user sees, TODAY,
+// come with the first page. Every other route file is its own chunk, loaded when first opened.
 const routes: RouteFiles = {
   ...import.meta.glob<RouteModule>(
-    ["./routes/**/_layout.tsx", "./routes/\\(tabs\\)/*.tsx", "!**/*.test.tsx"],
-    {
-      eager: true,
-    },
+    ["./routes/**/_layout.tsx", "./routes/\\(tabs\\)/index.tsx", "!**/*.test.tsx"],
+    { eager: true },
   ),
   ...import.meta.glob<RouteModule>([
     "./routes/**/*.tsx",
     "!./routes/**/_layout.tsx",
-    "!./routes/\\(tabs\\)/*.tsx",
+    "!./routes/\\(tabs\\)/index.tsx",
     "!**/*.test.tsx",
   ]),
 };

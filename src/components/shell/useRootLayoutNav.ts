@@ -9,7 +9,7 @@ import { log } from "../../services/diagnostics/log";
 import { hydrateOfflineRepository } from "../../services/prefetch";
 import type { ServerNotification } from "../../services/socket/socketRequests";
 import { websocket } from "../../services/socket/WebSocketService";
-import { initDatabase, syncPendingUploads } from "../../services/uploadQueue";
+import { initDatabase, syncPendingUploads } from "../../services/uploadQueue/deferred";
 import { useAuth } from "../../state/AuthProvider";
 import { ONBOARDING_DISMISSED_KEY } from "../../state/authSession";
 import { useOfflineMode } from "../../state/OfflineModeProvider";

@@ -17,7 +17,7 @@ import type { DayMeal, FoodItem } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
 import { LocalImage } from "../capture/LocalImage";
 import { Icon } from "../Icon";
-import { BundleViewerModal } from "./BundleViewerModal";
+import { lazySheet } from "../lazy";
 import {
   bundleFrameColor,
   currentSelection,
@@ -37,6 +37,10 @@ import {
   type PendingPhoto,
 } from "./mealCardRules";
 import { photoAddress } from "./photoAddress";
+
+const BundleViewerModal = lazySheet(() =>
+  import("./BundleViewerModal").then((m) => m.BundleViewerModal),
+);
 
 export type { GroupedBundle, PendingPhoto } from "./mealCardRules";
 

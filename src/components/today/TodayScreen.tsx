@@ -14,12 +14,10 @@ import { useTabPress } from "../../platform/router";
 import type { DayRecord } from "../../services/offlineRepository/types";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
+import { lazySheet } from "../lazy";
 import { OfflineStatusCard } from "../shell/OfflineStatusCard";
 import { ProgressBar } from "../shell/ProgressBar";
 import { SyncStatusSection } from "../shell/SyncStatusSection";
-import { UploadQueueModal } from "../shell/UploadQueueModal";
-import { DeepAuditModal } from "./DeepAuditModal";
-import { ImageViewerModal } from "./ImageViewerModal";
 import { LoadingGains } from "./LoadingGains";
 import { MacroCard } from "./MacroCard";
 import { MealCard } from "./MealCard";
@@ -28,6 +26,14 @@ import { LeftTodayCard, PlanCard, SuggestionSheet } from "./PlanCards";
 import { fiberBar, type MacroViewMode, NO_MEALS_TEXT, VIEW_MODE_LABELS } from "./todayText";
 import type { TodayData } from "./useTodayData";
 import { useTodayScreen } from "./useTodayScreen";
+
+const UploadQueueModal = lazySheet(() =>
+  import("../shell/UploadQueueModal").then((m) => m.UploadQueueModal),
+);
+const DeepAuditModal = lazySheet(() => import("./DeepAuditModal").then((m) => m.DeepAuditModal));
+const ImageViewerModal = lazySheet(() =>
+  import("./ImageViewerModal").then((m) => m.ImageViewerModal),
+);
 
 export const SAVED_DATA_TEXT = "Showing saved data. Tap to retry.";
 export const UPDATING_TEXT = "Updating…";

@@ -4,8 +4,8 @@
  */
 import { fileSystem } from "../../platform/fileSystem";
 import { log } from "../diagnostics/log";
-import { getStoredOfflinePhotoUris, OFFLINE_PHOTOS_FOLDER } from "../offlineMeals";
-import { getStoredUploadPhotoUris, QUEUE_PHOTOS_FOLDER } from "../uploadQueue";
+import { getStoredOfflinePhotoUris, OFFLINE_PHOTOS_FOLDER } from "../offlineMeals/deferred";
+import { getStoredUploadPhotoUris, QUEUE_PHOTOS_FOLDER } from "../uploadQueue/deferred";
 
 export const PHOTO_MAX_AGE_MS = 86_400_000;
 export const DELETIONS_PER_YIELD = 50;
