@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
+import { prefetchLater } from "./components/lazy";
 import { Text, View } from "./components/Themed";
 import { Colors } from "./constants/Colors";
 import { Typography } from "./constants/Typography";
@@ -23,6 +24,11 @@ const routes: RouteFiles = {
     "!**/*.test.tsx",
   ]),
 };
+
+// The other tabs and the add screen open on a press from TODAY: fetched on idle once it shows.
+for (const [file, source] of Object.entries(routes)) {
+  if (file.startsWith("./routes/(tabs)/") && typeof source === "function") prefetchLater(source);
+}
 
 const linkPrefixes = ["tallyplate://", "tallyplate-dev://"];
 

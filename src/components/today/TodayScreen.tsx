@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import {
   ActivityIndicator,
   Pressable,
@@ -14,7 +14,7 @@ import { useTabPress } from "../../platform/router";
 import type { DayRecord } from "../../services/offlineRepository/types";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
-import { lazySheet } from "../lazy";
+import { lazySheet, prefetchOnIdle } from "../lazy";
 import { OfflineStatusCard } from "../shell/OfflineStatusCard";
 import { ProgressBar } from "../shell/ProgressBar";
 import { SyncStatusSection } from "../shell/SyncStatusSection";
@@ -50,6 +50,11 @@ type Screen = ReturnType<typeof useTodayScreen>;
 export function TodayScreen({ onAddFood }: TodayScreenProps) {
   const screen = useTodayScreen();
   const scroll = useRef<ScrollView>(null);
+  const shown = screen.today.view === "content";
+  // Once TODAY shows, what opens on a press (sheets, other tabs) is fetched while idle.
+  useEffect(() => {
+    if (shown) prefetchOnIdle();
+  }, [shown]);
   // Every press of TODAY's tab button, also from another tab, brings the list back to its top.
   useTabPress(() => scroll.current?.scrollTo({ y: 0, animated: true }));
 
@@ -111,7 +116,9 @@ function StatusLine({ today }: { today: TodayData }) {
       </Pressable>
     );
   }
-  if (!today.updating && !today.planLoading) return null;
+  // The line keeps its height when it has nothing to say, so the screen does not move each
+  // time a reload starts or ends.
+  if (!today.updating && !today.planLoading) return <View style={styles.status} />;
   return (
     <View style={styles.status}>
       <Text accessibilityLiveRegion="polite" style={styles.statusText}>
@@ -277,7 +284,11 @@ function TodayContent({
           <Text style={styles.primaryText}>ADD FOOD</Text>
         </Pressable>
         <PlanCard figures={figures} day={day} now={today.now} suggestions={suggestions} />
-        <LeftTodayCard figures={figures} suggestions={suggestions} />
+        <LeftTodayCard
+          figures={figures}
+          suggestions={suggestions}
+          reserved={today.planLoading && !today.mealPlan}
+        />
 
         <View style={styles.mealsHeader}>
           <Text accessibilityRole="header" style={styles.mealsTitle}>
