@@ -92,4 +92,37 @@ describe("TODAY's loading", () => {
     expect(shifts.filter((value) => value > 0.01)).toEqual([]);
     expect(stage.browser.pageErrors).toEqual([]);
   });
+
+  it("opens each screen and sheet that loads later on its first press, each file fetched once", async () => {
+    const { page } = stage.browser;
+    await seededDay(page);
+    await stage.server.control.clearLog();
+    await page.goto(stage.server.url);
+    await page.getByText("1132 / 2200").waitFor();
+
+    await page.getByRole("button", { name: "View pending upload queue" }).click();
+    const closeQueue = page.getByRole("button", { name: "Close upload queue" });
+    await closeQueue.click();
+    await closeQueue.waitFor({ state: "hidden" });
+
+    await page.getByRole("button", { name: "Deep audit" }).click();
+    await page.getByRole("heading", { name: "DEEP AUDIT" }).waitFor();
+    await page.getByRole("button", { name: "Close audit" }).click();
+    await page.getByRole("heading", { name: "DEEP AUDIT" }).waitFor({ state: "hidden" });
+
+    await page.getByRole("button", { name: "ADD FOOD" }).click();
+    await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
+    await page.getByRole("tab", { name: /MEALS/ }).click();
+    await page.getByRole("heading", { name: "MEALS" }).first().waitFor();
+    await page.getByRole("tab", { name: /SETTINGS/ }).click();
+    await page.getByRole("heading", { name: "DIAL IT IN." }).waitFor();
+    await page.getByRole("tab", { name: /TODAY/ }).click();
+    await page.getByText("1132 / 2200").waitFor();
+
+    const scripts = (await stage.server.control.requests())
+      .map((request) => request.path)
+      .filter((path) => path.startsWith("/assets/"));
+    expect(scripts.filter((path, index) => scripts.indexOf(path) !== index)).toEqual([]);
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
 });
