@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PHONE_VIEWPORT } from "./support/browser";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -124,5 +125,22 @@ describe("TODAY's loading", () => {
       .filter((path) => path.startsWith("/assets/"));
     expect(scripts.filter((path, index) => scripts.indexOf(path) !== index)).toEqual([]);
     expect(stage.browser.pageErrors).toEqual([]);
+  });
+
+  it("shows the sign-in page of a signed-out browser without the database engine", async () => {
+    const context = await stage.browser.browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      const page = await context.newPage();
+      const fetched: string[] = [];
+      page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+      await page.goto(stage.server.url);
+      await page.getByRole("button", { name: "USE WEB LOGIN" }).waitFor();
+      // What the page fetches once it is idle (the prefetch waits for TODAY, never shown here).
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      expect(fetched.filter((path) => /\.wasm$|worker|sqlite/.test(path))).toEqual([]);
+      expect(fetched.some((path) => path.endsWith(".woff2"))).toBe(true);
+    } finally {
+      await context.close();
+    }
   });
 });

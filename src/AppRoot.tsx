@@ -9,6 +9,7 @@ import { type RouteFiles, type RouteModule, RouterRoot } from "./platform/router
 import { onSqliteBlocked } from "./platform/sqlite";
 import { log } from "./services/diagnostics/log";
 import { initDatabase } from "./services/uploadQueue/deferred";
+import { sessionStored } from "./services/uploadQueue/startDatabaseEngine";
 
 // The layouts (their settings shape the navigators) and the first screen a user sees, TODAY,
 // come with the first page. Every other route file is its own chunk, loaded when first opened.
@@ -38,9 +39,14 @@ export function AppRoot() {
   useEffect(() => {
     // The app's databases live in one tab at a time; claim them now so a second tab is told
     // why it cannot start instead of failing silently later.
+    // Only where someone is signed in or offline: the sign-in page loads no database engine
+    // (signing in opens the queue then).
     const unsubscribe = onSqliteBlocked((error) => setBlocked(error.message));
-    initDatabase().catch((error: unknown) => {
-      log("warn", "[App] Upload queue database unavailable:", error);
+    void sessionStored.then((stored) => {
+      if (!stored) return;
+      initDatabase().catch((error: unknown) => {
+        log("warn", "[App] Upload queue database unavailable:", error);
+      });
     });
     return unsubscribe;
   }, []);

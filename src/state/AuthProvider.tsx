@@ -21,6 +21,7 @@ import {
   restoreStoredSignIn,
   SIGNED_OUT,
   signInWithToken,
+  takeStoredSignInRestore,
 } from "./authSession";
 
 export type { AuthState } from "./authSession";
@@ -71,7 +72,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
 
     return {
-      loadStoredAuth,
+      // The first restore takes the one the app began as it loaded, if it did.
+      async loadFirstStoredAuth() {
+        settle(await takeStoredSignInRestore());
+      },
       async signIn() {
         await browserOpener.openPage(SIGN_IN_PAGE);
       },
@@ -109,7 +113,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       "log",
       `[Auth] Sign-in configuration: development ${Config.isDevelopment}, sign-in page ${SIGN_IN_PAGE}`,
     );
-    void actions.loadStoredAuth();
+    void actions.loadFirstStoredAuth();
   }, [actions]);
 
   // Automatic error reports carry the sign-in of the moment.
