@@ -11,7 +11,7 @@ import { API_BASE_URL, Config } from "../constants/Config";
 import { browserOpener } from "../platform/browserOpener";
 import { setAuthTokenGetter } from "../services/diagnostics/autoUpload";
 import { log } from "../services/diagnostics/log";
-import { websocket } from "../services/socket/WebSocketService";
+import { websocket } from "../services/socket/deferredSocket";
 import {
   type AuthState,
   awaitsOnboardingDecision,

@@ -28,7 +28,7 @@ import {
   type ReconciliationReview,
 } from "../services/offlineRepository";
 import { deferredCalls } from "../services/shared/deferredCalls";
-import { websocket } from "../services/socket/WebSocketService";
+import { websocket } from "../services/socket/deferredSocket";
 import {
   type TransportState,
   transportCoordinator,

@@ -4,11 +4,10 @@ import { appState } from "../../platform/appState";
 import { keyValue } from "../../platform/keyValue";
 import { useRouter } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
-import { consumeModelResults } from "../../services/capture/companionModel";
 import { log } from "../../services/diagnostics/log";
-import { hydrateOfflineRepository } from "../../services/prefetch";
+import { deferredCalls } from "../../services/shared/deferredCalls";
+import { websocket } from "../../services/socket/deferredSocket";
 import type { ServerNotification } from "../../services/socket/socketRequests";
-import { websocket } from "../../services/socket/WebSocketService";
 import { initDatabase, syncPendingUploads } from "../../services/uploadQueue/deferred";
 import { useAuth } from "../../state/AuthProvider";
 import { ONBOARDING_DISMISSED_KEY } from "../../state/authSession";
@@ -25,6 +24,14 @@ import {
 } from "./onboardingGoals";
 
 export const UPLOAD_RETRY_INTERVAL_MS = 60_000;
+
+// Signed-in work that runs after the first screen shows: its code loads when it first runs.
+const consumeModelResults = deferredCalls(() => import("../../services/capture/companionModel"))(
+  "consumeModelResults",
+);
+const hydrateOfflineRepository = deferredCalls(() => import("../../services/prefetch"))(
+  "hydrateOfflineRepository",
+);
 
 const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : undefined;

@@ -15,8 +15,8 @@ import {
   type OfflineMeal,
 } from "../../services/offlineMeals/deferred";
 import type { DayRecord } from "../../services/offlineRepository/types";
+import { websocket } from "../../services/socket/deferredSocket";
 import type { MealPlan } from "../../services/socket/mealPlan";
-import { websocket } from "../../services/socket/WebSocketService";
 import {
   NO_GOALS_FIGURES,
   type TodayGoalsFigures,
