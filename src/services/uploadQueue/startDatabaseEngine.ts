@@ -11,14 +11,17 @@ import { getStoredOfflineIdentity } from "../offlineRepository/identity";
 
 setSqliteLogSink(log);
 
-/** Whether this device holds a sign-in or an offline identity; never fails. */
-export const sessionStored: Promise<boolean> = Promise.all([
-  getStoredToken(),
-  getStoredOfflineIdentity(),
-]).then(
-  ([token, identity]) => Boolean(token) || identity !== null,
-  () => false,
-);
+const held = (read: Promise<unknown>) => read.then(Boolean, () => false);
+
+/**
+ * Whether this device holds a sign-in or an offline identity; never fails. It says yes as soon
+ * as one of the two reads does (the e-mail key answers before the token has been decrypted).
+ */
+export const sessionStored = new Promise<boolean>((resolve) => {
+  const reads = [held(getStoredOfflineIdentity()), held(getStoredToken())];
+  for (const read of reads) void read.then((yes) => yes && resolve(true));
+  void Promise.all(reads).then(() => resolve(false));
+});
 
 void sessionStored.then((stored) => {
   if (stored) startSqlite();
