@@ -138,7 +138,9 @@ describe("TODAY's loading", () => {
       // What the page fetches once it is idle (the prefetch waits for TODAY, never shown here).
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
       expect(fetched.filter((path) => /\.wasm$|worker|sqlite/.test(path))).toEqual([]);
-      expect(fetched.some((path) => path.endsWith(".woff2"))).toBe(true);
+      // The icon font as woff2; of the text fonts only the subset the page draws (latin).
+      expect(fetched.some((path) => /\/FontAwesome-[^/]+\.woff2$/.test(path))).toBe(true);
+      expect(fetched.filter((path) => /\.ttf$|latin-ext|vietnamese/.test(path))).toEqual([]);
     } finally {
       await context.close();
     }

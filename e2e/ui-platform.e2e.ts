@@ -69,10 +69,13 @@ describe("fonts and icons in Chromium", () => {
     for (const family of ["SpaceMono", "BebasNeue", "FontAwesome"]) {
       const own = faces.filter((face) => face.family.replaceAll('"', "") === family);
       expect(own.length, `no face for ${family}`).toBeGreaterThan(0);
+      // The face the first screen draws in is loaded; the other subsets wait for a character
+      // of their range, and none failed.
       expect(
-        own.every((face) => face.status === "loaded"),
+        own.some((face) => face.status === "loaded"),
         `${family} not loaded`,
       ).toBe(true);
+      expect(own.filter((face) => face.status === "error")).toEqual([]);
     }
     // Text set in each family is drawn in it, not in a fallback.
     const differs = await page.evaluate(() => {
