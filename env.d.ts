@@ -13,3 +13,7 @@ declare const __BUILD_SETTINGS__: {
 };
 declare const __DEV__: boolean;
 declare module "react-native-web";
+/** exifr's lite build: the same `parse` as the full one, for JPEG and HEIC with IFD0, EXIF and GPS. */
+declare module "exifr/dist/lite.esm.mjs" {
+  export * from "exifr";
+}

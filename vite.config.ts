@@ -2,10 +2,12 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { extensionsFor, readBuildSettings } from "./buildSettings.ts";
+import { iconFont, preloadFonts } from "./fontPlugins.ts";
 
-const shim = fileURLToPath(new URL("./src/platform/react-native.web.ts", import.meta.url));
-const webExtensions = extensionsFor("web");
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const shim = fileURLToPath(new URL("./src/platform/react-native.web.ts", import.meta.url));
+const iconAssetRegistry = page("./src/platform/iconAssetRegistry.web.ts");
+const webExtensions = extensionsFor("web");
 // The platform's test pages are built only for the end-to-end run, never shipped to users.
 const testPages: Record<string, string> =
   process.env.TALLYPLATE_TEST_PAGES === "1"
@@ -19,7 +21,12 @@ const testPages: Record<string, string> =
     : {};
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    iconFont(page("./src/components/Icon.tsx")),
+    // The latin faces and the icon font: what the first screen waits for.
+    preloadFonts([/bebas-neue-latin-400-normal/, /space-mono-latin-400-normal/, /FontAwesome-/]),
+  ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(readBuildSettings()),
     __DEV__: JSON.stringify(mode !== "production"),
@@ -27,7 +34,10 @@ export default defineConfig(({ mode }) => ({
     global: "globalThis",
   },
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: shim }],
+    alias: [
+      { find: /^react-native$/, replacement: shim },
+      { find: /^\.\/asset-registry\.js$/, replacement: iconAssetRegistry },
+    ],
     extensions: webExtensions,
   },
   optimizeDeps: {

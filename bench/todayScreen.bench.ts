@@ -5,15 +5,14 @@
  * takes a fresh profile, signs in once untimed, and times the reload, so the sign-in is stored
  * as it is for a returning user. Also prints the gzip size of the app's entry chunk.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
 import { createApp } from "../server/src/app";
-import { buildWithAppConfig, repoRoot } from "./appBuild";
+import { buildWithAppConfig, entryChunkSize, repoRoot } from "./appBuild";
 import { alternatingSamples, median, printRatio, ratioOf, report } from "./ratio";
 
 const ROUNDS = 7;
@@ -24,14 +23,10 @@ const appDir = mkdtempSync(join(tmpdir(), "tallyplate-today-app-"));
 await buildWithAppConfig(join(repoRoot, "index.html"), appDir, false);
 await buildWithAppConfig(join(repoRoot, "bench/startup/minimal.html"), appDir, false);
 
-// The entry chunk is the module script the app's page loads.
-const indexHtml = readFileSync(join(appDir, "index.html"), "utf8");
-const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(indexHtml)?.[1];
-if (!entry) throw new Error("The built index.html loads no module script.");
-const entryBytes = readFileSync(join(appDir, entry));
-report(
-  `entry chunk ${entry}: ${(gzipSync(entryBytes).length / 1024).toFixed(1)} KiB gzip (${(entryBytes.length / 1024).toFixed(1)} KiB raw)`,
-);
+// The entry chunk is the module script the app's page loads (goal: at most 250 KB gzip).
+const { entry, gzipKb, rawKb } = entryChunkSize(appDir);
+report(`entry chunk gzip: ${gzipKb.toFixed(1)} KB`);
+report(`  (${entry}, ${rawKb.toFixed(1)} KB raw)`);
 
 const server = createApp({ staticDir: appDir });
 const origin = await server.listen(0, "127.0.0.1");

@@ -1,6 +1,7 @@
 import type { Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openSocket } from "../test/serverSocket";
+import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -26,8 +27,8 @@ describe("the app at the stand-in server's address", () => {
 
   it("tells a second tab that the app is open in another tab", async () => {
     const first = stage.browser.page;
-    await first.goto(stage.server.url);
-    await first.getByTestId("app-root").waitFor({ state: "visible" });
+    // Signed in: a signed-out sign-in page opens no database, so it has nothing to claim.
+    await signInThroughLogin(first, stage.server, "tabs@example.com");
     const second = await stage.browser.context.newPage();
     try {
       await second.goto(stage.server.url);

@@ -76,6 +76,7 @@ describe("fonts and icons in Chromium", () => {
         [family, sample],
       );
       expect(ready, `${family} not loaded`).toBe(true);
+      expect(own.filter((face) => face.status === "error")).toEqual([]);
     }
     // Text set in each family is drawn in it, not in a fallback.
     const differs = await page.evaluate(() => {

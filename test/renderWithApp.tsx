@@ -160,6 +160,9 @@ export async function renderWithApp(
     import("../src/platform/alert"),
     ...WRAPPERS.map((load) => load()),
   ]);
+  // Screens, sheets and services that load after the first render: loaded now, on the real
+  // clock, so they open on the fake one as they do in the browser once prefetched.
+  await (await import("../src/services/shared/deferredCalls")).loadLaterModules();
   const Component = componentOf(loaded, options.name);
   let useReady: (() => boolean) | undefined;
   if (options.whenReady) {

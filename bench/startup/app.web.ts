@@ -1,5 +1,6 @@
 // The app's own entry, then the moment its upload queue database is ready.
 import "../../src/main.web";
+import { keyValue } from "../../src/platform/keyValue";
 import { initDatabase } from "../../src/services/uploadQueue";
 
 const marks = window as unknown as { databaseReady?: number; databaseError?: string };
@@ -11,3 +12,6 @@ initDatabase().then(
     marks.databaseError = String(error);
   },
 );
+// A returning start is a signed-in one: the app starts its database engine from its first
+// lines only where an account is stored (the measured reload finds the one stored here).
+void keyValue.setItem("tallyplate_email", "bench@example.com");

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { HeaderBackControl } from "../components/shell/HeaderBackControl";
 import { RootLayoutNav } from "../components/shell/RootLayoutNav";
-import { prepareRootRoute } from "../components/shell/startup";
+import { prepareRootRoute, ROOT_FONTS } from "../components/shell/startup";
 import { Colors } from "../constants/Colors";
 import { Typography } from "../constants/Typography";
-import { ICON_FONT_FAMILY, useFonts } from "../platform/fonts";
+import { useFonts } from "../platform/fonts";
 import { DarkTheme, Stack, type Theme, ThemeProvider } from "../platform/router";
 import { splash } from "../platform/splash";
 import { log } from "../services/diagnostics/log";
@@ -32,10 +32,8 @@ const navigationTheme: Theme = {
   },
 };
 
-const FONTS = ["SpaceMono", "BebasNeue", ICON_FONT_FAMILY] as const;
-
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(ROOT_FONTS);
   const [storageReady, setStorageReady] = useState(false);
 
   useEffect(() => {

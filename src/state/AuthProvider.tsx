@@ -11,7 +11,7 @@ import { API_BASE_URL, Config } from "../constants/Config";
 import { browserOpener } from "../platform/browserOpener";
 import { setAuthTokenGetter } from "../services/diagnostics/autoUpload";
 import { log } from "../services/diagnostics/log";
-import { websocket } from "../services/socket/WebSocketService";
+import { websocket } from "../services/socket/deferredSocket";
 import {
   type AuthState,
   awaitsOnboardingDecision,
@@ -21,6 +21,7 @@ import {
   restoreStoredSignIn,
   SIGNED_OUT,
   signInWithToken,
+  takeStoredSignInRestore,
 } from "./authSession";
 
 export type { AuthState } from "./authSession";
@@ -71,7 +72,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
 
     return {
-      loadStoredAuth,
+      // The first restore takes the one the app began as it loaded, if it did.
+      async loadFirstStoredAuth() {
+        settle(await takeStoredSignInRestore());
+      },
       async signIn() {
         await browserOpener.openPage(SIGN_IN_PAGE);
       },
@@ -109,7 +113,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       "log",
       `[Auth] Sign-in configuration: development ${Config.isDevelopment}, sign-in page ${SIGN_IN_PAGE}`,
     );
-    void actions.loadStoredAuth();
+    void actions.loadFirstStoredAuth();
   }, [actions]);
 
   // Automatic error reports carry the sign-in of the moment.

@@ -17,7 +17,7 @@ import {
   initOfflineStore,
   isOfflineCaptureSupported,
   type OfflineCounts,
-} from "../services/offlineMeals";
+} from "../services/offlineMeals/deferred";
 import {
   clearReconciliationReview,
   getOutbox,
@@ -27,7 +27,8 @@ import {
   type OfflineIdentity,
   type ReconciliationReview,
 } from "../services/offlineRepository";
-import { websocket } from "../services/socket/WebSocketService";
+import { deferredCalls } from "../services/shared/deferredCalls";
+import { websocket } from "../services/socket/deferredSocket";
 import {
   type TransportState,
   transportCoordinator,
@@ -36,23 +37,22 @@ import {
   claimLegacyUnownedQueue,
   getLegacyUnownedQueueCount,
   getPendingCount,
-} from "../services/uploadQueue";
+} from "../services/uploadQueue/deferred";
 import { useAuth } from "./AuthProvider";
 import {
   DEVICE_WIDE_OFFLINE_MODE_KEY,
   readOfflineMode,
   settleOlderOfflineMode,
 } from "./offlineModeFlag";
-import {
-  applyReview,
-  prepareReconnect,
-  type ReconnectContext,
-  type ReconnectResult,
-  type ReviewChoices,
-} from "./reconnect";
+import type { ReconnectContext, ReconnectResult, ReviewChoices } from "./reconnect";
 
 export type { ReconnectResult, ReviewChoices } from "./reconnect";
 export { checkServerReachable } from "./serverReachable";
+
+// The reconnect steps load when the app first goes back online, not with the first page.
+const reconnectSteps = deferredCalls(() => import("./reconnect"));
+const prepareReconnect = reconnectSteps("prepareReconnect");
+const applyReview = reconnectSteps("applyReview");
 
 export const USE_OFFLINE_MODE_OUTSIDE_MESSAGE =
   "useOfflineMode must be used within an OfflineModeProvider";

@@ -11,7 +11,7 @@ import {
 import { api } from "../services/api/ApiService";
 import { formatLocalCalendarDate } from "../services/config/storageScope";
 import { log } from "../services/diagnostics/log";
-import { websocket } from "../services/socket/WebSocketService";
+import { websocket } from "../services/socket/deferredSocket";
 import {
   type AggregateProgress,
   applyPush,

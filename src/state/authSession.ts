@@ -183,6 +183,20 @@ export async function restoreStoredSignIn(): Promise<AuthState> {
   }
 }
 
+let earlyRestore: Promise<AuthState> | null = null;
+
+/** Starts the stored sign-in's restore before the auth provider mounts (once per start). */
+export function startStoredSignInRestore(): void {
+  earlyRestore ??= restoreStoredSignIn();
+}
+
+/** The restore begun at start, for the provider's first restore; a fresh one otherwise. */
+export function takeStoredSignInRestore(): Promise<AuthState> {
+  const started = earlyRestore ?? restoreStoredSignIn();
+  earlyRestore = null;
+  return started;
+}
+
 /**
  * Signs in with a pasted token: one identity check, then the token and the account's e-mail
  * are stored. A refused token fails with "Invalid token"; a slow or missing answer fails with

@@ -1,4 +1,25 @@
 import { type ServerResponse, STATUS_CODES } from "node:http";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
+import { chooseEncoding } from "./encoding.ts";
+
+// Smaller replies gain nothing from compression worth its time.
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The JSON body compressed as the browser accepts it, as the app's files are. */
+function compressedJson(
+  res: ServerResponse,
+  text: string,
+): { body: Buffer; headers: Record<string, string> } {
+  const raw = Buffer.from(text, "utf8");
+  if (raw.length < COMPRESS_FROM_BYTES) return { body: raw, headers: {} };
+  const encoding = chooseEncoding(res.req?.headers?.["accept-encoding"]);
+  if (encoding === "identity") return { body: raw, headers: { Vary: "Accept-Encoding" } };
+  const body =
+    encoding === "br"
+      ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } })
+      : gzipSync(raw, { level: 6 });
+  return { body, headers: { "Content-Encoding": encoding, Vary: "Accept-Encoding" } };
+}
 
 /** The standard reason phrase; the app shows it in "API error: <status> <statusText>". */
 export function reasonPhrase(status: number): string {
@@ -29,7 +50,11 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  sendBody(res, status, JSON.stringify(body), "application/json; charset=utf-8", headers);
+  const reply = compressedJson(res, JSON.stringify(body));
+  sendBody(res, status, reply.body, "application/json; charset=utf-8", {
+    ...reply.headers,
+    ...headers,
+  });
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { sendJson } from "./respond.ts";
 import { decodePathSegments } from "./router.ts";
 import { chooseEncoding, contentTypeFor, serveStatic } from "./static.ts";
 
@@ -145,5 +146,34 @@ describe("compression and caching", () => {
     utimesSync(index, new Date(), new Date(Date.now() + 5000));
     expect(decode(await get(root, "/", "br"))).toBe("<html>new build</html>");
     expect(decode(await get(root, "/", "gzip"))).toBe("<html>new build</html>");
+  });
+});
+
+describe("JSON replies", () => {
+  const large = { meals: Array.from({ length: 60 }, (_, i) => ({ name: `meal_${i}`, kcal: i })) };
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["", "identity"],
+  ])("Accept-Encoding %j is answered with %s, the same JSON", (accept, encoding) => {
+    const { res, out } = fakeResponse(accept || undefined);
+    sendJson(res, 200, large);
+    expect(out.headers["Content-Encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+    expect(out.headers.Vary).toBe("Accept-Encoding");
+    expect(out.headers["Content-Length"]).toBe(String(out.bytes.length));
+    expect(JSON.parse(decode[encoding](out.bytes).toString("utf8"))).toEqual(large);
+  });
+
+  it("sends a small reply as it is", () => {
+    const { res, out } = fakeResponse("br");
+    sendJson(res, 200, { success: true });
+    expect(out.headers["Content-Encoding"]).toBeUndefined();
+    expect(out.body).toBe('{"success":true}');
   });
 });

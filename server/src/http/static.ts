@@ -3,6 +3,7 @@ import type { ServerResponse } from "node:http";
 import { basename, extname, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, gzip, constants as zlib } from "node:zlib";
+import { chooseEncoding } from "./encoding.ts";
 import { sendBody, sendText } from "./respond.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -42,27 +43,7 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 // The page is checked with the server every time, so a new build is picked up at once.
 const ALWAYS_CHECK = "no-cache";
 
-export type Encoding = "br" | "gzip" | "identity";
-
-/**
- * The encoding to send for an Accept-Encoding header: brotli, then gzip, when the browser takes
- * them (a q of 0 refuses one; "*" stands for any not named), else the bytes as they are.
- */
-export function chooseEncoding(header: string | string[] | undefined): Encoding {
-  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
-  const weights = new Map<string, number>();
-  for (const part of text.split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const accepts = (name: string) => (weights.get(name) ?? weights.get("*") ?? 0) > 0;
-  if (accepts("br")) return "br";
-  if (accepts("gzip")) return "gzip";
-  return "identity";
-}
+export { chooseEncoding, type Encoding } from "./encoding.ts";
 
 const compressors = {
   br: (data: Buffer) =>

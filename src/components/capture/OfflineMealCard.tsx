@@ -2,13 +2,22 @@ import { useRef, useState } from "react";
 import { Alert, Pressable, StyleSheet, Text, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
-import { analyzeMealLocally, openModelSetup } from "../../services/capture/companionModel";
 import { log } from "../../services/diagnostics/log";
-import { deleteMeal, type OfflineMeal } from "../../services/offlineMeals";
+import { deleteMeal, type OfflineMeal } from "../../services/offlineMeals/deferred";
+import { deferredCalls } from "../../services/shared/deferredCalls";
 import { Icon } from "../Icon";
+import { lazyScreen } from "../lazy";
 import { roundHalfUp } from "./addMealText";
-import { BundlePhotoActions } from "./BundlePhotoActions";
 import { LocalImage } from "./LocalImage";
+
+// The photo attach and the on-device model open on a press: their code loads then (or on idle).
+const BundlePhotoActions = lazyScreen(
+  () => import("./BundlePhotoActions").then((m) => m.BundlePhotoActions),
+  { prefetch: true },
+);
+const companionModel = deferredCalls(() => import("../../services/capture/companionModel"));
+const analyzeMealLocally = companionModel("analyzeMealLocally");
+const openModelSetup = companionModel("openModelSetup");
 
 export interface OfflineMealCardProps {
   meal: OfflineMeal;

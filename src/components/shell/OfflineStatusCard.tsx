@@ -4,8 +4,15 @@ import { Typography } from "../../constants/Typography";
 import { Button } from "../Button";
 import { Card } from "../Card";
 import { Icon } from "../Icon";
-import { SyncReviewSheet } from "./SyncReviewSheet";
-import { useOfflineStatusCard } from "./useOfflineStatusCard";
+import { lazySheet } from "../lazy";
+import { type OfflineStatusCardState, useOfflineStatusCard } from "./useOfflineStatusCard";
+
+// The sheet shows while the card says so; `visible` only tells the loader when it first opens.
+const SyncReviewSheet = lazySheet<{ visible: boolean; card: OfflineStatusCardState }>(() =>
+  import("./SyncReviewSheet").then(({ SyncReviewSheet: Sheet }) => ({ card }) => (
+    <Sheet card={card} />
+  )),
+);
 
 export interface OfflineStatusCardProps {
   onViewQueue: () => void;
@@ -62,7 +69,8 @@ export function OfflineStatusCard({ onViewQueue }: OfflineStatusCardProps) {
         </Text>
       ) : null}
 
-      <SyncReviewSheet card={card} />
+      {/* The review sheet's code loads the first time it opens. */}
+      <SyncReviewSheet visible={card.sheetVisible} card={card} />
     </Card>
   );
 }

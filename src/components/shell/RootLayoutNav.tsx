@@ -4,11 +4,17 @@ import { Colors } from "../../constants/Colors";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import { ProgressProvider } from "../../state/ProgressProvider";
-import { OnboardingModal } from "../settings/OnboardingModal";
-import { LoginScreen } from "./LoginScreen";
-import { NotificationModal } from "./NotificationModal";
-import { OfflineChoiceScreen } from "./OfflineChoiceScreen";
+import { lazyScreen, lazySheet } from "../lazy";
 import { useRootLayoutNav } from "./useRootLayoutNav";
+
+// Each loads when first needed: the wizard and a notification when they open, the login screen
+// only when no one is signed in.
+const OnboardingModal = lazySheet(() =>
+  import("../settings/OnboardingModal").then((m) => m.OnboardingModal),
+);
+const NotificationModal = lazySheet(() =>
+  import("./NotificationModal").then((m) => m.NotificationModal),
+);
 
 /**
  * Chooses the first screen from the sign-in and offline state (first match wins) and keeps
@@ -19,13 +25,7 @@ export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
   const { isOffline, isReady } = useOfflineMode();
   const nav = useRootLayoutNav();
 
-  if (isLoading || !isReady) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={Colors.neonPink} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (isLoading || !isReady) return <Loading />;
   if (serverUnreachable && !isOffline) return <OfflineChoiceScreen onRetrySuccess={retryAuth} />;
   if (isAuthenticated || isOffline) {
     return (
@@ -50,6 +50,23 @@ export function RootLayoutNav({ appStack }: { appStack: ReactNode }) {
   }
   return <LoginScreen />;
 }
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={Colors.neonPink} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const OfflineChoiceScreen = lazyScreen(
+  () => import("./OfflineChoiceScreen").then((m) => m.OfflineChoiceScreen),
+  { fallback: <Loading /> },
+);
+
+const LoginScreen = lazyScreen(() => import("./LoginScreen").then((m) => m.LoginScreen), {
+  fallback: <Loading />,
+});
 
 const styles = StyleSheet.create({
   loading: {

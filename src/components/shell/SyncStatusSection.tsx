@@ -1,6 +1,10 @@
 import { useState } from "react";
+import { lazySheet } from "../lazy";
 import { OfflineStatusCard } from "./OfflineStatusCard";
-import { UploadQueueModal } from "./UploadQueueModal";
+
+const UploadQueueModal = lazySheet(() =>
+  import("./UploadQueueModal").then((m) => m.UploadQueueModal),
+);
 
 /** The offline status card with the upload queue sheet it opens, for a screen to place. */
 export function SyncStatusSection({ onRefresh }: { onRefresh?: () => void }) {

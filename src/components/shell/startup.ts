@@ -2,11 +2,17 @@
 import { APP_VERSION, Config } from "../../constants/Config";
 import { type CrashReporterOptions, crashReporter } from "../../platform/crashReporter";
 import { errorHandler } from "../../platform/errorHandler";
+import { fonts, ICON_FONT_FAMILY } from "../../platform/fonts";
 import { splash } from "../../platform/splash";
 import { updates } from "../../platform/updates";
 import { reportError } from "../../services/diagnostics/autoUpload";
 import { log } from "../../services/diagnostics/log";
 import { scrubCrashReportPayload } from "../../services/diagnostics/redaction";
+import { cleanupPhotoStorage } from "../../services/photoCleanup";
+import { startStoredSignInRestore } from "../../state/authSession";
+
+/** The fonts the root layout loads before anything shows. */
+export const ROOT_FONTS = ["SpaceMono", "BebasNeue", ICON_FONT_FAMILY] as const;
 
 function messageOf(error: unknown): string {
   const message =
@@ -78,4 +84,17 @@ export function prepareRootRoute(): void {
   installGlobalErrorHandler();
   startCrashReporter();
   holdSplash();
+}
+
+/**
+ * What the root layout and the auth provider wait for, begun as the app's code has loaded so it
+ * runs side by side with the first render instead of one after another: the fonts, the photo
+ * clean-up and the stored sign-in's identity check. The layout and the provider then take these
+ * same runs, and the layout still shows nothing until the fonts and the clean-up have settled.
+ */
+export function startRootWork(): void {
+  // A font that fails is reported by the layout's own wait on the same load.
+  fonts.load(ROOT_FONTS).catch(() => {});
+  void cleanupPhotoStorage();
+  startStoredSignInRestore();
 }

@@ -2,18 +2,14 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { appState } from "../../platform/appState";
 import { keyValue } from "../../platform/keyValue";
+import { network } from "../../platform/network";
 import { useRouter } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
-import { consumeModelResults } from "../../services/capture/companionModel";
 import { log } from "../../services/diagnostics/log";
-import { hydrateOfflineRepository } from "../../services/prefetch";
+import { deferredCalls } from "../../services/shared/deferredCalls";
+import { websocket } from "../../services/socket/deferredSocket";
 import type { ServerNotification } from "../../services/socket/socketRequests";
-import { websocket } from "../../services/socket/WebSocketService";
-import {
-  initDatabase,
-  subscribeToNetworkChanges,
-  syncPendingUploads,
-} from "../../services/uploadQueue";
+import { initDatabase, syncPendingUploads } from "../../services/uploadQueue/deferred";
 import { useAuth } from "../../state/AuthProvider";
 import { ONBOARDING_DISMISSED_KEY } from "../../state/authSession";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
@@ -29,6 +25,14 @@ import {
 } from "./onboardingGoals";
 
 export const UPLOAD_RETRY_INTERVAL_MS = 60_000;
+
+// Signed-in work that runs after the first screen shows: its code loads when it first runs.
+const consumeModelResults = deferredCalls(() => import("../../services/capture/companionModel"))(
+  "consumeModelResults",
+);
+const hydrateOfflineRepository = deferredCalls(() => import("../../services/prefetch"))(
+  "hydrateOfflineRepository",
+);
 
 const messageOf = (error: unknown) =>
   error instanceof Error && error.message ? error.message : undefined;
@@ -194,8 +198,8 @@ export function useRootLayoutNav() {
     };
     step();
     const offReconnect = websocket.onReconnect(step);
-    const offNetwork = subscribeToNetworkChanges((online) => {
-      if (online) step();
+    const offNetwork = network.subscribe((state) => {
+      if (state.isConnected === true) step();
     });
     const offAppState = appState.subscribe((status) => {
       if (status === "active") step();

@@ -18,7 +18,7 @@ import { useAuth } from "../../state/AuthProvider";
 import { LocalImage } from "../capture/LocalImage";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
-import { BundleViewerModal } from "./BundleViewerModal";
+import { lazySheet } from "../lazy";
 import {
   bundleFrameColor,
   bundleThumbLabel,
@@ -39,6 +39,10 @@ import {
   type PendingPhoto,
 } from "./mealCardRules";
 import { photoAddress } from "./photoAddress";
+
+const BundleViewerModal = lazySheet(() =>
+  import("./BundleViewerModal").then((m) => m.BundleViewerModal),
+);
 
 export type { GroupedBundle, PendingPhoto } from "./mealCardRules";
 

@@ -180,14 +180,21 @@ export function PlanCard({
 export function LeftTodayCard({
   figures,
   suggestions,
+  reserved = false,
 }: {
   figures: PlanFigures;
   suggestions: Suggestions;
+  /** While the plan is still unknown the strip holds its place unseen, so nothing moves when it shows. */
+  reserved?: boolean;
 }) {
   const budget = figures.remainingBudget;
   if (figures.planSoFar || !budget || budget.calories < 50) return null;
   return (
-    <View style={styles.card}>
+    <View
+      style={[styles.card, reserved && styles.reserved]}
+      aria-hidden={reserved || undefined}
+      pointerEvents={reserved ? "none" : "auto"}
+    >
       <Text style={styles.columnLabel}>LEFT TODAY</Text>
       <Figures amounts={budget} />
       <SuggestButton
@@ -299,6 +306,7 @@ export function SuggestionSheet({
 }
 
 const styles = StyleSheet.create({
+  reserved: { opacity: 0 },
   card: {
     backgroundColor: Colors.steelGray,
     borderRadius: 12,

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
@@ -8,12 +8,10 @@ import { Button } from "../Button";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
+import { lazySheet, prefetchOnIdle } from "../lazy";
 import { OfflineStatusCard } from "../shell/OfflineStatusCard";
 import { ProgressBar } from "../shell/ProgressBar";
 import { SyncStatusSection } from "../shell/SyncStatusSection";
-import { UploadQueueModal } from "../shell/UploadQueueModal";
-import { DeepAuditModal } from "./DeepAuditModal";
-import { ImageViewerModal } from "./ImageViewerModal";
 import { LoadingGains } from "./LoadingGains";
 import { MacroCard } from "./MacroCard";
 import { MealCard } from "./MealCard";
@@ -25,6 +23,14 @@ import { useTodayScreen } from "./useTodayScreen";
 
 // White on neonPink stays under 4.5:1; the palette's deeper pink reaches it.
 const PRIMARY = Colors.sunsetPink;
+
+const UploadQueueModal = lazySheet(() =>
+  import("../shell/UploadQueueModal").then((m) => m.UploadQueueModal),
+);
+const DeepAuditModal = lazySheet(() => import("./DeepAuditModal").then((m) => m.DeepAuditModal));
+const ImageViewerModal = lazySheet(() =>
+  import("./ImageViewerModal").then((m) => m.ImageViewerModal),
+);
 
 export const SAVED_DATA_TEXT = "Showing saved data. Tap to retry.";
 export const UPDATING_TEXT = "Updating…";
@@ -41,6 +47,11 @@ type Screen = ReturnType<typeof useTodayScreen>;
 export function TodayScreen({ onAddFood }: TodayScreenProps) {
   const screen = useTodayScreen();
   const scroll = useRef<ScrollView>(null);
+  const shown = screen.today.view === "content";
+  // Once TODAY shows, what opens on a press (sheets, other tabs) is fetched while idle.
+  useEffect(() => {
+    if (shown) prefetchOnIdle();
+  }, [shown]);
   // Every press of TODAY's tab button, also from another tab, brings the list back to its top.
   useTabPress(() => scroll.current?.scrollTo({ y: 0, animated: true }));
 
@@ -105,7 +116,9 @@ function StatusLine({ today }: { today: TodayData }) {
       </Pressable>
     );
   }
-  if (!today.updating && !today.planLoading) return null;
+  // The line keeps its height when it has nothing to say, so the screen does not move each
+  // time a reload starts or ends.
+  if (!today.updating && !today.planLoading) return <View style={styles.status} />;
   return (
     <View style={styles.status}>
       <Text accessibilityLiveRegion="polite" style={styles.statusText}>
@@ -273,7 +286,11 @@ function TodayContent({
           style={styles.primary}
         />
         <PlanCard figures={figures} day={day} now={today.now} suggestions={suggestions} />
-        <LeftTodayCard figures={figures} suggestions={suggestions} />
+        <LeftTodayCard
+          figures={figures}
+          suggestions={suggestions}
+          reserved={today.planLoading && !today.mealPlan}
+        />
 
         <View style={styles.mealsHeader}>
           <Text accessibilityRole="header" style={styles.mealsTitle}>

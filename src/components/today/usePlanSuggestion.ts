@@ -4,7 +4,7 @@ import { type MacroAmounts, suggestMeal } from "../../services/api/ApiService";
 import type { MealSuggestion, PlannedMeal } from "../../services/api/aiCalls";
 import { formatLocalCalendarDate } from "../../services/config/storageScope";
 import { log } from "../../services/diagnostics/log";
-import { queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue";
+import { queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue/deferred";
 import { useAuth } from "../../state/AuthProvider";
 import { suggestionBundle, suggestionMealType } from "./planPacing";
 

@@ -9,10 +9,14 @@ import {
   startPerformance,
   useLoadingTelemetry,
 } from "../../services/diagnostics/telemetry";
-import { getLocalDate, getMealsForDate, type OfflineMeal } from "../../services/offlineMeals";
+import {
+  getLocalDate,
+  getMealsForDate,
+  type OfflineMeal,
+} from "../../services/offlineMeals/deferred";
 import type { DayRecord } from "../../services/offlineRepository/types";
+import { websocket } from "../../services/socket/deferredSocket";
 import type { MealPlan } from "../../services/socket/mealPlan";
-import { websocket } from "../../services/socket/WebSocketService";
 import {
   NO_GOALS_FIGURES,
   type TodayGoalsFigures,
@@ -23,7 +27,7 @@ import {
   type TransportState,
   transportCoordinator,
 } from "../../services/transport/transportCoordinator";
-import { getPendingUploads, type PendingUpload } from "../../services/uploadQueue";
+import { getPendingUploads, type PendingUpload } from "../../services/uploadQueue/deferred";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 

@@ -20,6 +20,8 @@ interface FaceFile {
 
 // The subsets each family ships, with the ranges they cover, so text in any of them draws in the
 // family. Every file is bundled with the app: nothing is fetched from elsewhere.
+// A family's first face is the one the first screen waits for; another family (a further
+// @fontsource face) is added here and to the root layout's list, after the app's own.
 const LATIN =
   "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
 const LATIN_EXT =
@@ -37,7 +39,8 @@ const FILES: Record<AppFontFamily, FaceFile[]> = {
     { url: bebasNeueLatin, format: "woff2", unicodeRange: LATIN },
     { url: bebasNeueLatinExt, format: "woff2", unicodeRange: LATIN_EXT },
   ],
-  FontAwesome: [{ url: fontAwesome, format: "truetype" }],
+  // Only the app's own icons, as woff2 (the build subsets the package's font).
+  FontAwesome: [{ url: fontAwesome, format: "woff2" }],
 };
 
 const loading = new Map<AppFontFamily, Promise<void>>();
@@ -55,10 +58,13 @@ function loadFamily(family: AppFontFamily): Promise<void> {
           ...(file.unicodeRange ? { unicodeRange: file.unicodeRange } : {}),
         }),
     );
-    // `document.fonts.ready` does not wait for faces nothing has used yet: load each one.
-    pending = Promise.all(faces.map((face) => face.load())).then(
-      (done) => {
-        for (const face of done) document.fonts.add(face);
+    // The first face (latin) is loaded now: the first screen draws in it, and
+    // `document.fonts.ready` does not wait for faces nothing has used yet. The others are only
+    // registered: the browser fetches one when a page draws a character in its range.
+    for (const face of faces.slice(1)) document.fonts.add(face);
+    pending = faces[0].load().then(
+      (face) => {
+        document.fonts.add(face);
         loaded.add(family);
       },
       (error: unknown) => {

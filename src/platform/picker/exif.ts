@@ -1,5 +1,3 @@
-import { parse } from "exifr";
-
 // exifr names two clock tags as ExifTool does; the app reads them by their EXIF names.
 const EXIF_NAMES: Readonly<Record<string, string>> = {
   CreateDate: "DateTimeDigitized",
@@ -16,6 +14,9 @@ export async function readExif(
 ): Promise<Record<string, unknown> | null> {
   try {
     const input = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    // Loaded with the first photo read, not with the app; the lite build reads IFD0 and EXIF,
+    // all the capture rules need.
+    const { parse } = await import("exifr/dist/lite.esm.mjs");
     const tags: unknown = await parse(input, {
       reviveValues: false,
       translateValues: false,

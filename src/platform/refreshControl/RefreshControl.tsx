@@ -2,11 +2,20 @@ import { useEffect, useRef, useState } from "react";
 import type { RefreshControlProps } from "react-native";
 // Straight from react-native-web: the shim re-exports this file, so importing "react-native"
 // here would be a cycle.
-import * as ReactNativeWeb from "react-native-web";
+// Named imports, so the bundle keeps only what is used of it.
+import {
+  ActivityIndicator as WebActivityIndicator,
+  StyleSheet as WebStyleSheet,
+  Text as WebText,
+  View as WebView,
+} from "react-native-web";
 import { attachPullToRefresh, PULL_THRESHOLD } from "./pullGesture";
 
-const { ActivityIndicator, StyleSheet, Text, View } =
-  ReactNativeWeb as typeof import("react-native");
+type Native = typeof import("react-native");
+const ActivityIndicator = WebActivityIndicator as Native["ActivityIndicator"];
+const StyleSheet = WebStyleSheet as Native["StyleSheet"];
+const Text = WebText as Native["Text"];
+const View = WebView as Native["View"];
 
 const REFRESHING_HEIGHT = 56;
 const DEFAULT_TINT = "#6B6B80";

@@ -1,5 +1,9 @@
 import { type ComponentType, forwardRef, type ReactElement } from "react";
-import * as ReactNativeWeb from "react-native-web";
+import {
+  FlatList as WebFlatList,
+  SectionList as WebSectionList,
+  VirtualizedList as WebVirtualizedList,
+} from "react-native-web";
 import { RefreshControl } from "./RefreshControl";
 
 interface ListRefreshProps {
@@ -32,6 +36,7 @@ function withBrowserRefresh(List: ComponentType<ListRefreshProps & { ref?: unkno
   return Wrapped;
 }
 
-export const FlatList = withBrowserRefresh(ReactNativeWeb.FlatList);
-export const SectionList = withBrowserRefresh(ReactNativeWeb.SectionList);
-export const VirtualizedList = withBrowserRefresh(ReactNativeWeb.VirtualizedList);
+// Pure: a list no screen of the first page uses stays out of its chunk.
+export const FlatList = /* @__PURE__ */ withBrowserRefresh(WebFlatList);
+export const SectionList = /* @__PURE__ */ withBrowserRefresh(WebSectionList);
+export const VirtualizedList = /* @__PURE__ */ withBrowserRefresh(WebVirtualizedList);

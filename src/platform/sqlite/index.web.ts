@@ -69,6 +69,13 @@ function connect(): Worker {
     waiting.clear();
   });
   worker = started;
+  // A page that is going away (a reload, a new address) lets go of the storage pool at once,
+  // so the next page's engine need not wait for this worker to be torn down. Not while a
+  // statement is still running (a write is left to finish), nor for a page kept for the back
+  // button.
+  globalThis.addEventListener?.("pagehide", (event) => {
+    if (!event.persisted && worker === started && waiting.size === 0) started.terminate();
+  });
   return started;
 }
 

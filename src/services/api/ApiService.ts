@@ -1,18 +1,9 @@
 /**
  * The REST client module: the one `api` every caller uses, and the module functions that talk
- * to the server directly (the anonymous log calls, the favourites, the AI calls).
+ * to the server directly (the anonymous log calls and the AI calls). The favourites have their
+ * own module (services/favorites).
  */
 
-export {
-  createFavorite,
-  deleteFavorite,
-  getFavorites,
-  getFavoritesSuggestions,
-  getFreshFavorites,
-  updateFavorite,
-  uploadFavoriteImage,
-} from "../favorites/favoritesService";
-export { quickAddFavorite } from "../favorites/quickAdd";
 export type { AnalysisReply, ContextReply, QuestionReply, SuggestionReply } from "./aiCalls";
 export {
   analyzeImageMacros,

@@ -7,7 +7,7 @@ import { fileSystem } from "../../platform/fileSystem";
 import { imageResizer, type ResizeOptions } from "../../platform/imageResizer";
 import { picker } from "../../platform/picker";
 import { log } from "../diagnostics/log";
-import { attachOfflineMealPhoto, copyPhotoToOfflineStorage } from "../offlineMeals";
+import { attachOfflineMealPhoto, copyPhotoToOfflineStorage } from "../offlineMeals/deferred";
 import {
   acknowledgeOperation,
   applyCachedDayMutation,

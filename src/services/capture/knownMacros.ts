@@ -7,7 +7,7 @@ import { API_BASE_URL, APP_VERSION } from "../../constants/Config";
 import { NO_REDIRECTS } from "../api/replyBody";
 import { api } from "../api/restClient";
 import { log } from "../diagnostics/log";
-import { addOfflineMeal, initOfflineStore, markSynced } from "../offlineMeals";
+import { addOfflineMeal, initOfflineStore, markSynced } from "../offlineMeals/deferred";
 import { transportCoordinator } from "../transport/transportCoordinator";
 import { deviceOffsetAt, validClock } from "./clockText";
 import { type FoodItemsMacros, parseFoods, type ValidFoodItem } from "./foodItems";

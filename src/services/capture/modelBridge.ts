@@ -8,7 +8,7 @@ import { fileSystem } from "../../platform/fileSystem";
 import { keyValue } from "../../platform/keyValue";
 import { linking } from "../../platform/linking";
 import { sharedContainer } from "../../platform/sharedContainer";
-import { getUnsyncedMeals, initOfflineStore } from "../offlineMeals";
+import { getUnsyncedMeals, initOfflineStore } from "../offlineMeals/deferred";
 import { parseFoods, type ValidFoodItem } from "./foodItems";
 
 export const APP_GROUP = "group.com.qov.tallyplate.model";

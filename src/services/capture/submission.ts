@@ -7,8 +7,8 @@ import { fileSystem } from "../../platform/fileSystem";
 import { imageResizer } from "../../platform/imageResizer";
 import type { MacroAnalysis } from "../api/aiCalls";
 import { log } from "../diagnostics/log";
-import type { PendingMealInput, PendingMealPhoto } from "../offlineMeals";
-import { copyPhotoToOfflineStorage } from "../offlineMeals";
+import type { PendingMealInput, PendingMealPhoto } from "../offlineMeals/deferred";
+import { copyPhotoToOfflineStorage } from "../offlineMeals/deferred";
 import type { MealTiming, PhotoCapture } from "./photoTiming";
 import { timingMealType } from "./photoTiming";
 

@@ -12,13 +12,12 @@ import {
   type SqliteDatabase,
   type SqliteValue,
 } from "../../platform/sqlite";
-import { formatLocalCalendarDate } from "../config/storageScope";
 import { log } from "../diagnostics/log";
 import type { FoodItem } from "../offlineRepository/types";
 import { shareUntilFailure } from "../shared/shareUntilFailure";
+import { getLocalDate, isOfflineCaptureSupported, OFFLINE_PHOTOS_FOLDER } from "./storeBasics";
 
 export const OFFLINE_MEALS_DATABASE_NAME = "tallyplate_offline_meals.db";
-export const OFFLINE_PHOTOS_FOLDER = "offline_photos";
 export const OFFLINE_STORE_NOT_INITIALIZED_MESSAGE =
   "OfflineMealStore not initialized. Call initOfflineStore() first.";
 export const OFFLINE_OWNER_REQUIRED_MESSAGE =
@@ -30,10 +29,8 @@ const INVALID_FOOD_LIST_MESSAGE = "A stored offline meal has an unreadable food 
 const EMAIL_KEY = "tallyplate_email";
 const PURGE_AFTER_MS = 604_800_000;
 
-/** Offline capture exists on this platform. */
-export const isOfflineCaptureSupported = true;
-
 export type { FoodItem };
+export { getLocalDate, isOfflineCaptureSupported, OFFLINE_PHOTOS_FOLDER };
 
 export type OfflineMealStatus = "analyzed" | "pending_analysis";
 
@@ -312,10 +309,6 @@ const INSERT_MEAL = `INSERT INTO offline_meals (
   tz_offset_minutes, think_hard, quantity_multiplier, owner_email, environment, is_leftover,
   capture_metadata, photo_uris_json, photo_filenames_json
 ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-
-export function getLocalDate(): string {
-  return formatLocalCalendarDate();
-}
 
 const newMealId = () => `offline_${Date.now()}_${randomPart()}`;
 

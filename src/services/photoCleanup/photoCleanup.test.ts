@@ -146,6 +146,19 @@ describe("cleanupPhotoStorage", () => {
     expect(lines().some((line) => line.startsWith("[PhotoCleanup] Cleanup skipped: "))).toBe(true);
   });
 
+  it("reads neither database when no file is old enough to go", async () => {
+    const fresh = await photo("cache", "ImagePicker", "fresh.jpg", HOUR_MS);
+    const queueRead = vi.spyOn(app.queue, "getStoredUploadPhotoUris");
+    const mealsRead = vi.spyOn(app.meals, "getStoredOfflinePhotoUris");
+
+    await app.cleanup.cleanupPhotoStorage();
+
+    expect(await exists(fresh)).toBe(true);
+    expect(queueRead).not.toHaveBeenCalled();
+    expect(mealsRead).not.toHaveBeenCalled();
+    expect(lines()).toContain("[PhotoCleanup] Removed 0 unused photos (0.0 MB)");
+  });
+
   it("yields to the event loop after every 50 deletions", async () => {
     for (let i = 0; i < 120; i++) await photo("cache", "ImagePicker", `p${i}.jpg`, 2 * DAY_MS);
     const timeouts = vi.spyOn(globalThis, "setTimeout");

@@ -4,8 +4,8 @@
  */
 import { fileSystem } from "../../platform/fileSystem";
 import { log } from "../diagnostics/log";
-import { getStoredOfflinePhotoUris, OFFLINE_PHOTOS_FOLDER } from "../offlineMeals";
-import { getStoredUploadPhotoUris, QUEUE_PHOTOS_FOLDER } from "../uploadQueue";
+import { getStoredOfflinePhotoUris, OFFLINE_PHOTOS_FOLDER } from "../offlineMeals/deferred";
+import { getStoredUploadPhotoUris, QUEUE_PHOTOS_FOLDER } from "../uploadQueue/deferred";
 
 export const PHOTO_MAX_AGE_MS = 86_400_000;
 export const DELETIONS_PER_YIELD = 50;
@@ -43,40 +43,63 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+interface Candidate {
+  uri: string;
+  size: number;
+}
+
+/** Files directly in the folders, old enough to go; references are checked after. */
+async function listCandidates(folders: readonly string[], cutoff: number): Promise<Candidate[]> {
+  const candidates: Candidate[] = [];
+  for (const folder of folders) {
+    const info = await fileSystem.getInfo(folder);
+    if (!info.exists || !info.isDirectory) continue;
+    for (const name of await fileSystem.readDirectory(folder)) {
+      const uri = `${folder}${name}`;
+      try {
+        const entry = await fileSystem.getInfo(uri);
+        if (!entry.exists || entry.isDirectory) continue;
+        // The platform reports seconds; the cut-off is in milliseconds.
+        const modified =
+          entry.modificationTime === null ? Number.NaN : entry.modificationTime * 1000;
+        if (!Number.isFinite(modified) || modified <= 0 || modified >= cutoff) continue;
+        candidates.push({ uri, size: entry.size });
+      } catch (error) {
+        log("warn", `[PhotoCleanup] Skipped file: ${errorText(error)}`);
+      }
+    }
+  }
+  return candidates;
+}
+
 async function runCleanup(): Promise<void> {
   const cutoff = Date.now() - PHOTO_MAX_AGE_MS;
   let count = 0;
   let bytes = 0;
   try {
-    const [queued, offline] = await Promise.all([
-      getStoredUploadPhotoUris(),
-      getStoredOfflinePhotoUris(),
-    ]);
-    const references = new Set([...queued, ...offline].map(photoKey));
     const folders = [
       `${fileSystem.cacheDirectory}ImagePicker/`,
       `${fileSystem.cacheDirectory}ImageManipulator/`,
       `${fileSystem.documentDirectory}${QUEUE_PHOTOS_FOLDER}/`,
       `${fileSystem.documentDirectory}${OFFLINE_PHOTOS_FOLDER}/`,
     ];
-    for (const folder of folders) {
-      const info = await fileSystem.getInfo(folder);
-      if (!info.exists || !info.isDirectory) continue;
-      for (const name of await fileSystem.readDirectory(folder)) {
-        const uri = `${folder}${name}`;
+    // The folders first: with nothing old enough to go, the databases stay closed (a start
+    // without photos, the sign-in page among them, loads no database engine for this).
+    const candidates = await listCandidates(folders, cutoff);
+    if (candidates.length > 0) {
+      const [queued, offline] = await Promise.all([
+        getStoredUploadPhotoUris(),
+        getStoredOfflinePhotoUris(),
+      ]);
+      const references = new Set([...queued, ...offline].map(photoKey));
+      for (const { uri, size } of candidates) {
         let touched = false;
         try {
           if (references.has(photoKey(uri))) continue;
-          const entry = await fileSystem.getInfo(uri);
-          if (!entry.exists || entry.isDirectory) continue;
-          // The platform reports seconds; the cut-off is in milliseconds.
-          const modified =
-            entry.modificationTime === null ? Number.NaN : entry.modificationTime * 1000;
-          if (!Number.isFinite(modified) || modified <= 0 || modified >= cutoff) continue;
           touched = true;
           await fileSystem.delete(uri, { idempotent: true });
           count += 1;
-          bytes += entry.size;
+          bytes += size;
         } catch (error) {
           touched = true;
           log("warn", `[PhotoCleanup] Skipped file: ${errorText(error)}`);

@@ -13,7 +13,10 @@ import { log } from "../diagnostics/log";
 import { shareUntilFailure } from "../shared/shareUntilFailure";
 
 export const QUEUE_DATABASE_NAME = "tallyplate_offline.db";
-export const QUEUE_PHOTOS_FOLDER = "pending_photos";
+
+import { QUEUE_PHOTOS_FOLDER } from "./queueFolder";
+
+export { QUEUE_PHOTOS_FOLDER };
 export const QUEUE_OWNER_REQUIRED_MESSAGE =
   "Pending work cannot be stored without an account owner";
 export const INVALID_UPLOAD_PHOTO_REFERENCES_MESSAGE = "Invalid stored upload photo references";
