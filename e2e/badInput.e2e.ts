@@ -58,7 +58,7 @@ describe("the food-item editor", () => {
     await page.goto(stage.server.url);
     await page.getByText("1132 / 2200").waitFor();
     await page.getByRole("button", { name: /^LUNCH/ }).click();
-    await page.getByRole("button", { name: "Open bundle bundle_sample_lunch, 2 photos" }).click();
+    await page.getByRole("button", { name: /^Open LUNCH photos( \d of \d)?, 2 photos$/ }).click();
     const viewer = page.getByRole("dialog");
     await viewer.getByRole("button", { name: "Edit Grilled chicken" }).click();
 
