@@ -55,6 +55,13 @@ describe("a connection that flaps right after an online save", () => {
   it("says on the queue card that the meal waits for the network, then sends it once", async () => {
     const { page, context } = await freshPage();
     await signInThroughLogin(page, stage.server, "waiting@example.com");
+    // The browser fetches a screen's code when it first opens (or on idle after TODAY): open the
+    // two this test uses while still online, as the idle fetch would have by then.
+    await page.getByRole("tab", { name: /SETTINGS/ }).click();
+    await page.getByRole("button", { name: "REPORT A BUG" }).waitFor();
+    await openInApp(page, "/add");
+    await page.getByRole("heading", { name: "ADD FOOD" }).waitFor();
+    await page.getByRole("button", { name: "Go back" }).click();
     await context.setOffline(true);
     await saveTextMeal(page, "Waiting stew");
     await page.getByRole("tab", { name: /SETTINGS/ }).click();

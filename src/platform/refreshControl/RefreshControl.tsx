@@ -59,7 +59,7 @@ export function RefreshControl(props: RefreshControlProps) {
         <View
           style={[styles.indicator, !refreshing && { opacity: Math.min(1, pull / PULL_THRESHOLD) }]}
         >
-          <ActivityIndicator color={color} />
+          <ActivityIndicator color={color} accessibilityLabel={title ?? "Refreshing"} />
           {title ? (
             <Text style={[styles.title, { color: titleColor ?? color }]}>{title}</Text>
           ) : null}
