@@ -31,16 +31,19 @@ it("walks a new account through the calculator and saves its targets on the serv
   await wizard.getByRole("button", { name: "Start Tracking" }).click();
   await page.getByText("Setup Wizard", { exact: true }).waitFor({ state: "detached" });
 
-  const reply = await fetch(`${stage.server.url}/api/goals`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const goals = (await reply.json()) as {
-    daily_targets: { calories: number; protein_grams: number };
-    profile: { age: number; goal: string; display_units: string };
-  };
-  expect(goals.daily_targets.calories).toBeGreaterThan(0);
-  expect(goals.daily_targets.protein_grams).toBe(170);
-  expect(goals.profile).toMatchObject({ age: 30, goal: "maintain", display_units: "imperial" });
+  // The wizard may hide a moment before the server has stored the save it sent.
+  await eventually(async () => {
+    const reply = await fetch(`${stage.server.url}/api/goals`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const goals = (await reply.json()) as {
+      daily_targets: { calories: number; protein_grams: number };
+      profile: { age: number; goal: string; display_units: string };
+    };
+    expect(goals.daily_targets.calories).toBeGreaterThan(0);
+    expect(goals.daily_targets.protein_grams).toBe(170);
+    expect(goals.profile).toMatchObject({ age: 30, goal: "maintain", display_units: "imperial" });
+  }, 10_000);
   // The server is told onboarding ended once the save was accepted.
   await eventually(async () => {
     expect((await stage.server.control.frames("onboarding_complete")).length).toBe(1);
