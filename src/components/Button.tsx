@@ -30,6 +30,8 @@ export interface ButtonProps {
   /** While busy, the spinner takes the label's place instead of the icon's. */
   busyHidesLabel?: boolean;
   disabled?: boolean;
+  /** A text control that leads elsewhere is read out as a link. */
+  accessibilityRole?: "button" | "link";
   /** For a button that shows or hides a section below it. */
   expanded?: boolean;
   accessibilityHint?: string;
@@ -56,6 +58,7 @@ export function Button({
   busy = false,
   busyHidesLabel = false,
   disabled = false,
+  accessibilityRole = "button",
   expanded,
   accessibilityHint,
   children,
@@ -72,7 +75,7 @@ export function Button({
         : null;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy, expanded }}

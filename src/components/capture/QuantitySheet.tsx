@@ -1,12 +1,4 @@
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Modal, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { Favorite } from "../../services/favorites";
@@ -123,9 +115,14 @@ export function QuantitySheet(props: QuantitySheetProps) {
                   {amountPreview(favorite, amount)}
                 </Text>
               ) : null}
-              <Pressable accessibilityRole="link" onPress={props.onPresets} style={styles.link}>
-                <Text style={styles.linkText}>← Back to presets</Text>
-              </Pressable>
+              <Button
+                label="← Back to presets"
+                variant="text"
+                accessibilityRole="link"
+                onPress={props.onPresets}
+                style={styles.link}
+                textStyle={styles.linkText}
+              />
             </View>
           ) : (
             <Button
@@ -186,8 +183,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   customAdd: { minWidth: 96, borderRadius: 12 },
-  link: { minHeight: 44, justifyContent: "center" },
-  linkText: { color: Colors.text, fontSize: 15, textDecorationLine: "underline" },
+  link: { alignSelf: "flex-start", paddingHorizontal: 0 },
+  linkText: { fontWeight: "400", textDecorationLine: "underline" },
   customButton: { borderRadius: 12 },
   customButtonText: { fontSize: 18 },
   nevermindText: { ...Typography.heading, fontSize: 18, color: Colors.textDim },
