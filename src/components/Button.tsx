@@ -24,11 +24,16 @@ export interface ButtonProps {
   textColor?: string;
   icon?: IconName;
   iconColor?: string;
+  iconSize?: number;
   /** Shows a spinner in place of the icon; presses are ignored meanwhile. */
   busy?: boolean;
   /** While busy, the spinner takes the label's place instead of the icon's. */
   busyHidesLabel?: boolean;
   disabled?: boolean;
+  /** A text control that leads elsewhere is read out as a link. */
+  accessibilityRole?: "button" | "link";
+  /** For a button that shows or hides a section below it. */
+  expanded?: boolean;
   accessibilityHint?: string;
   /** Replaces the label text on screen (the label stays the accessible name). */
   children?: ReactNode;
@@ -49,9 +54,12 @@ export function Button({
   textColor = Colors.text,
   icon,
   iconColor,
+  iconSize = 18,
   busy = false,
   busyHidesLabel = false,
   disabled = false,
+  accessibilityRole = "button",
+  expanded,
   accessibilityHint,
   children,
   style,
@@ -67,10 +75,10 @@ export function Button({
         : null;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: inactive, busy }}
+      accessibilityState={{ disabled: inactive, busy, expanded }}
       disabled={inactive}
       onPress={() => {
         if (!inactive) onPress();
@@ -87,7 +95,7 @@ export function Button({
       {busy ? (
         <ActivityIndicator size="small" color={iconColor ?? textColor} />
       ) : icon ? (
-        <Icon name={icon} size={18} color={iconColor ?? textColor} />
+        <Icon name={icon} size={iconSize} color={iconColor ?? textColor} />
       ) : null}
       {busy && busyHidesLabel
         ? null

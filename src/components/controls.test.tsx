@@ -58,4 +58,24 @@ describe("Button", () => {
     const button = screen.getByRole("button", { name: "GO ONLINE" });
     expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
   });
+
+  it.each([true, false])("says whether the section it opens is shown (%s)", (expanded) => {
+    render(<Button label="More (2)" onPress={() => {}} expanded={expanded} />);
+    const button = screen.getByRole("button", { name: "More (2)" });
+    expect(button.getAttribute("aria-expanded")).toBe(String(expanded));
+  });
+
+  it("can be read out as a link, named by its label", async () => {
+    const onPress = vi.fn();
+    render(
+      <Button
+        label="← Back to presets"
+        variant="text"
+        accessibilityRole="link"
+        onPress={onPress}
+      />,
+    );
+    await userEvent.setup().click(screen.getByRole("link", { name: "← Back to presets" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });

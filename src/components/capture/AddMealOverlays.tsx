@@ -1,15 +1,8 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { MacroAnalysis } from "../../services/api/aiCalls";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { remainingFigure, roundHalfUp } from "./addMealText";
 import type { AnalysisStatus, RemainingBudget, SaveStatus } from "./useAddMealSubmission";
@@ -73,14 +66,24 @@ export function SaveOverlay({
               <Text accessibilityRole="alert" style={styles.error}>
                 {error}
               </Text>
-              <Pressable accessibilityRole="button" onPress={onDismissError} style={styles.button}>
-                <Text style={styles.buttonText}>OK</Text>
-              </Pressable>
+              <OkButton onPress={onDismissError} />
             </>
           ) : null}
         </View>
       </View>
     </Modal>
+  );
+}
+
+function OkButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      label="OK"
+      onPress={onPress}
+      color={Colors.neonPink}
+      textColor={Colors.steelGray}
+      style={styles.button}
+    />
   );
 }
 
@@ -164,17 +167,23 @@ export function AnalysisOverlay(props: AnalysisOverlayProps) {
                   </View>
                 </>
               ) : null}
-              <Pressable accessibilityRole="button" onPress={props.onAdd} style={styles.button}>
-                <Icon name="plus" size={16} color={Colors.steelGray} />
-                <Text style={styles.buttonText}>ADD TO MEAL</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="ADD TO MEAL"
+                icon="plus"
+                iconSize={16}
+                onPress={props.onAdd}
+                color={Colors.neonPink}
+                textColor={Colors.steelGray}
+                style={styles.button}
+              />
+              <Button
+                label="CANCEL"
+                variant="outlined"
+                color={Colors.lightSteel}
                 onPress={props.onDismiss}
                 style={styles.secondaryButton}
-              >
-                <Text style={styles.secondaryText}>CANCEL</Text>
-              </Pressable>
+                textStyle={styles.secondaryText}
+              />
             </ScrollView>
           ) : null}
           {status === "error" ? (
@@ -186,9 +195,7 @@ export function AnalysisOverlay(props: AnalysisOverlayProps) {
               <Text accessibilityRole="alert" style={styles.error}>
                 {props.error}
               </Text>
-              <Pressable accessibilityRole="button" onPress={props.onDismiss} style={styles.button}>
-                <Text style={styles.buttonText}>OK</Text>
-              </Pressable>
+              <OkButton onPress={props.onDismiss} />
             </>
           ) : null}
         </View>
@@ -218,28 +225,9 @@ const styles = StyleSheet.create({
   title: { ...Typography.heading, fontSize: 32, color: Colors.text, textAlign: "center" },
   caption: { color: Colors.textDim, fontSize: 16, textAlign: "center" },
   error: { color: Colors.muscleRed, fontSize: 16, textAlign: "center" },
-  button: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    alignSelf: "stretch",
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    backgroundColor: Colors.neonPink,
-  },
-  buttonText: { ...Typography.heading, fontSize: 20, color: Colors.steelGray },
-  secondaryButton: {
-    alignItems: "center",
-    justifyContent: "center",
-    alignSelf: "stretch",
-    minHeight: 44,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-  },
-  secondaryText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  button: { alignSelf: "stretch", paddingHorizontal: 24 },
+  secondaryButton: { alignSelf: "stretch", minHeight: 44 },
+  secondaryText: { fontSize: 18 },
   results: { alignSelf: "stretch" },
   resultsContent: { gap: 16, alignItems: "stretch" },
   foodName: { ...Typography.heading, fontSize: 26, color: Colors.text, textAlign: "center" },

@@ -6,6 +6,7 @@ import { useScreenOptions } from "../../platform/router";
 import { QUANTITY_PRESETS } from "../../services/capture/quantity";
 import { formatDateDisplay, MAX_DRAFT_PHOTOS } from "../../services/capture/submission";
 import { formatLocalCalendarDate } from "../../services/config/storageScope";
+import { Button } from "../Button";
 import { Icon, type IconName } from "../Icon";
 import { IconButton } from "../IconButton";
 import { HeaderBackControl } from "../shell/HeaderBackControl";
@@ -154,16 +155,16 @@ function PhotoButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+    <Button
+      label={label}
+      icon={icon}
+      iconSize={24}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.photoButton, !enabled && styles.dimmed]}
-    >
-      <Icon name={icon} size={24} color={Colors.text} />
-      <Text style={styles.photoButtonText}>{label}</Text>
-    </Pressable>
+      color={Colors.steelGray}
+      style={styles.photoButton}
+      textStyle={styles.photoButtonText}
+    />
   );
 }
 
@@ -251,30 +252,29 @@ function MealForm({ screen }: { screen: AddMealScreenModel }) {
         />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !screen.canSubmit }}
+      <Button
+        label={uploadLabel(leftover, photos.length)}
+        icon={leftover ? "minus" : "upload"}
+        iconSize={20}
         disabled={!screen.canSubmit}
         onPress={() => void submission.uploadMeal()}
-        style={[
-          styles.uploadButton,
-          leftover && styles.leftoverButton,
-          !screen.canSubmit && styles.greyed,
-        ]}
-      >
-        <Icon name={leftover ? "minus" : "upload"} size={20} color={Colors.steelGray} />
-        <Text style={styles.uploadText}>{uploadLabel(leftover, photos.length)}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !screen.canSubmit }}
+        // White on neonPink stays under 4.5:1; the palette's deeper pink reaches it.
+        color={
+          !screen.canSubmit ? Colors.lightSteel : leftover ? Colors.muscleRed : Colors.sunsetPink
+        }
+        textColor={Colors.steelGray}
+        style={styles.uploadButton}
+        textStyle={styles.uploadText}
+      />
+      <Button
+        label="ANALYZE FIRST"
+        icon="search"
+        variant="outlined"
         disabled={!screen.canSubmit}
         onPress={() => void submission.analyzePhotos()}
-        style={[styles.analyzeButton, !screen.canSubmit && styles.dimmed]}
-      >
-        <Icon name="search" size={18} color={Colors.text} />
-        <Text style={styles.analyzeText}>ANALYZE FIRST</Text>
-      </Pressable>
+        style={styles.analyzeButton}
+        textStyle={styles.analyzeText}
+      />
 
       <QuantityPicker screen={screen} />
 
@@ -405,19 +405,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: 12 },
   photoButton: {
     flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
+    flexDirection: "column",
     minHeight: 88,
     padding: 12,
     borderRadius: 16,
     borderWidth: 2,
     borderColor: Colors.neonPink,
-    backgroundColor: Colors.steelGray,
   },
-  photoButtonText: { ...Typography.heading, fontSize: 16, color: Colors.text, textAlign: "center" },
-  dimmed: { opacity: 0.4 },
-  greyed: { backgroundColor: Colors.lightSteel },
+  photoButtonText: { fontSize: 16 },
   section: { gap: 8 },
   photosHeader: {
     flexDirection: "row",
@@ -451,30 +446,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlignVertical: "top",
   },
-  uploadButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 56,
-    borderRadius: 28,
-    // White on neonPink stays under 4.5:1; the palette's deeper pink reaches it.
-    backgroundColor: Colors.sunsetPink,
-  },
-  leftoverButton: { backgroundColor: Colors.muscleRed },
-  uploadText: { ...Typography.heading, fontSize: 22, color: Colors.steelGray },
-  analyzeButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 24,
-    borderWidth: 2,
-    borderColor: Colors.neonCyan,
-    backgroundColor: Colors.steelGray,
-  },
-  analyzeText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  uploadButton: { minHeight: 56, borderRadius: 28 },
+  uploadText: { fontSize: 22 },
+  analyzeButton: { borderWidth: 2, backgroundColor: Colors.steelGray },
+  analyzeText: { fontSize: 18 },
   chips: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
   chip: {
     minWidth: 56,

@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
-import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, View } from "react-native";
+import { Alert, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
-import { Typography } from "../../constants/Typography";
 import {
   attachToOfflineMeal,
   attachToServerBundle,
@@ -10,7 +9,8 @@ import {
 } from "../../services/capture/bundlePhoto";
 import { messageOr } from "../../services/capture/submission";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
-import { Icon, type IconName } from "../Icon";
+import { Button } from "../Button";
+import type { IconName } from "../Icon";
 import { LocalImage } from "./LocalImage";
 
 export interface BundlePhotoActionsProps {
@@ -84,20 +84,17 @@ function AttachButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: unavailable, busy }}
+    <Button
+      label={label}
+      icon={icon}
+      variant="outlined"
+      color={Colors.lightSteel}
+      busy={busy}
       disabled={unavailable}
       onPress={onPress}
-      style={[styles.button, unavailable && styles.faded]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={Colors.text} />
-      ) : (
-        <Icon name={icon} size={18} color={Colors.text} />
-      )}
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -141,19 +138,7 @@ const styles = StyleSheet.create({
   box: { gap: 8 },
   hint: { color: Colors.textDim, fontSize: 13 },
   row: { flexDirection: "row", gap: 12 },
-  button: {
-    flex: 1,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    backgroundColor: Colors.steelGray,
-  },
-  faded: { opacity: 0.5 },
-  buttonText: { ...Typography.heading, fontSize: 16, color: Colors.text },
+  button: { flex: 1, minHeight: 44, borderRadius: 12, backgroundColor: Colors.steelGray },
+  buttonText: { fontSize: 16 },
   picture: { width: "100%", height: 180, borderRadius: 8 },
 });

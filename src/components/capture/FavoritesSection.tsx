@@ -3,6 +3,7 @@ import { Colors } from "../../constants/Colors";
 import { API_BASE_URL } from "../../constants/Config";
 import { Typography } from "../../constants/Typography";
 import type { Favorite } from "../../services/favorites";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { favoriteRowMacros, moreLabel } from "./addMealText";
 import { MAIN_FAVORITES } from "./useAddMealScreen";
@@ -93,14 +94,13 @@ export function FavoritesSection(props: FavoritesSectionProps) {
         <>
           {main.map(row)}
           {more.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ expanded: moreExpanded }}
+            <Button
+              label={moreLabel(more.length, moreExpanded)}
+              variant="text"
+              expanded={moreExpanded}
               onPress={props.onToggleMore}
-              style={styles.more}
-            >
-              <Text style={styles.moreText}>{moreLabel(more.length, moreExpanded)}</Text>
-            </Pressable>
+              textStyle={styles.moreText}
+            />
           ) : null}
           {more.length > 0 && moreExpanded ? more.map(row) : null}
         </>
@@ -141,6 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: `${Colors.chromeGold}40`,
   },
-  more: { minHeight: 44, alignItems: "center", justifyContent: "center" },
   moreText: { ...Typography.heading, fontSize: 18, color: Colors.text },
 });

@@ -1,18 +1,8 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { MAX_FOOD_NAME_LENGTH, type MacroField } from "../../services/capture/foodItems";
 import { Button } from "../Button";
-import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
 import { type KnownMacrosEntryProps, useKnownMacrosEntry } from "./useKnownMacrosEntry";
 
@@ -42,16 +32,17 @@ export function KnownMacrosEntry(props: KnownMacrosEntryProps) {
           style={styles.entryButton}
         />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: entry.buttonsDisabled }}
+      <Button
+        label="ADD MANUALLY"
+        icon="pencil"
+        iconSize={16}
+        variant="outlined"
+        color={Colors.lightSteel}
         disabled={entry.buttonsDisabled}
         onPress={entry.openSheet}
-        style={[styles.entryButton, entry.buttonsDisabled && styles.dimmed]}
-      >
-        <Icon name="pencil" size={16} color={Colors.text} />
-        <Text style={styles.entryText}>ADD MANUALLY</Text>
-      </Pressable>
+        style={styles.entryButton}
+        textStyle={styles.entryText}
+      />
 
       <Modal
         visible={entry.visible}
@@ -113,16 +104,15 @@ export function KnownMacrosEntry(props: KnownMacrosEntryProps) {
             </Text>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving || props.disabled === true, busy: saving }}
-            disabled={saving || props.disabled === true}
+          <Button
+            label="SAVE MEAL"
+            busy={saving}
+            disabled={props.disabled === true}
             onPress={entry.saveManual}
-            style={[styles.saveButton, saving && styles.dimmed]}
-          >
-            {saving ? <ActivityIndicator color={Colors.steelGray} /> : null}
-            <Text style={styles.saveText}>SAVE MEAL</Text>
-          </Pressable>
+            color={Colors.text}
+            textColor={Colors.steelGray}
+            style={styles.saveButton}
+          />
           <Text style={styles.caption}>
             Works offline. Your saved meal syncs when you reconnect.
           </Text>
@@ -136,19 +126,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: 12 },
   entryButton: {
     flex: 1,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
     minHeight: 44,
     padding: 12,
     borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
     backgroundColor: Colors.steelGray,
   },
-  entryText: { ...Typography.heading, fontSize: 18, color: Colors.text },
-  dimmed: { opacity: 0.5 },
+  entryText: { fontSize: 18 },
   sheet: { padding: 24, gap: 16, backgroundColor: Colors.bgPrimary, flexGrow: 1 },
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
@@ -173,15 +156,5 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  saveButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: Colors.text,
-  },
-  saveText: { ...Typography.heading, fontSize: 20, color: Colors.steelGray },
+  saveButton: { minHeight: 44, padding: 16, borderRadius: 12 },
 });

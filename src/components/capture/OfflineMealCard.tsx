@@ -5,6 +5,7 @@ import { Typography } from "../../constants/Typography";
 import { log } from "../../services/diagnostics/log";
 import { deleteMeal, type OfflineMeal } from "../../services/offlineMeals/deferred";
 import { deferredCalls } from "../../services/shared/deferredCalls";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { lazyScreen } from "../lazy";
 import { roundHalfUp } from "./addMealText";
@@ -141,17 +142,15 @@ export function OfflineMealCard(props: OfflineMealCardProps) {
       </Pressable>
 
       {card.canTryLocal ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: card.opening, busy: card.opening }}
-          disabled={card.opening}
+        <Button
+          label={card.opening ? "OPENING MODEL…" : "TRY LOCAL INFERENCE"}
+          variant="outlined"
+          color={Colors.neonYellow}
+          busy={card.opening}
           onPress={() => void card.tryLocalInference()}
-          style={[styles.localButton, card.opening && styles.faded]}
-        >
-          <Text style={styles.localText}>
-            {card.opening ? "OPENING MODEL…" : "TRY LOCAL INFERENCE"}
-          </Text>
-        </Pressable>
+          style={styles.localButton}
+          textStyle={styles.localText}
+        />
       ) : null}
 
       {expanded ? (
@@ -197,14 +196,17 @@ export function OfflineMealCard(props: OfflineMealCardProps) {
               <Text style={styles.notesText}>{meal.notes}</Text>
             </View>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="DELETE"
+            icon="trash"
+            iconSize={16}
+            variant="outlined"
+            color={`${Colors.muscleRed}60`}
+            textColor={Colors.muscleRed}
             onPress={card.confirmDelete}
             style={styles.deleteButton}
-          >
-            <Icon name="trash" size={16} color={Colors.muscleRed} />
-            <Text style={styles.deleteText}>DELETE</Text>
-          </Pressable>
+            textStyle={styles.deleteText}
+          />
         </View>
       ) : null}
     </View>
@@ -237,16 +239,12 @@ const styles = StyleSheet.create({
   },
   calories: { ...Typography.heading, fontSize: 18, color: Colors.text },
   localButton: {
-    alignItems: "center",
-    justifyContent: "center",
     minHeight: 44,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: Colors.neonYellow,
     backgroundColor: `${Colors.neonYellow}15`,
   },
-  localText: { ...Typography.heading, fontSize: 16, color: Colors.text },
-  faded: { opacity: 0.5 },
+  localText: { fontSize: 16 },
   body: { gap: 12 },
   macros: { flexDirection: "row", justifyContent: "space-between" },
   macro: { flex: 1, alignItems: "center" },
@@ -258,15 +256,6 @@ const styles = StyleSheet.create({
   reasoning: { color: Colors.textDim, fontSize: 13, fontStyle: "italic" },
   notes: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
   notesText: { flex: 1, color: Colors.text, fontSize: 14 },
-  deleteButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: `${Colors.muscleRed}60`,
-  },
-  deleteText: { ...Typography.heading, fontSize: 16, color: Colors.muscleRed },
+  deleteButton: { minHeight: 44, borderRadius: 12 },
+  deleteText: { fontSize: 16 },
 });

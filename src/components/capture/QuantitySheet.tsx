@@ -1,16 +1,8 @@
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Modal, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { Favorite } from "../../services/favorites";
-import { Icon } from "../Icon";
+import { Button } from "../Button";
 import { IconButton } from "../IconButton";
 import { amountPreview, favoriteSheetMacros } from "./addMealText";
 
@@ -67,25 +59,31 @@ export function QuantitySheet(props: QuantitySheetProps) {
               <Text style={styles.macros}>{favoriteSheetMacros(favorite)}</Text>
             </View>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="ADD ONE 1X Serving"
             onPress={() => props.onAdd(1)}
+            color={Colors.chromeGold}
             style={styles.addOne}
           >
-            <Text style={styles.addOneText}>ADD ONE</Text>
-            <Text style={styles.addOneCaption}>1X Serving</Text>
-          </Pressable>
+            {/* One text, so the name read out matches what is shown. */}
+            <Text style={styles.addOneLines}>
+              <Text style={styles.addOneText}>ADD ONE</Text>
+              {"\n"}
+              <Text style={styles.addOneCaption}>1X Serving</Text>
+            </Text>
+          </Button>
           {ROWS.map((row) => (
             <View key={row[0]} style={styles.row}>
               {row.map((multiplier) => (
-                <Pressable
+                <Button
                   key={multiplier}
-                  accessibilityRole="button"
+                  label={`${multiplier}X`}
+                  variant="outlined"
+                  color={Colors.chromeGold}
                   onPress={() => props.onAdd(multiplier)}
                   style={styles.preset}
-                >
-                  <Text style={styles.presetText}>{`${multiplier}X`}</Text>
-                </Pressable>
+                  textStyle={styles.presetText}
+                />
               ))}
             </View>
           ))}
@@ -104,40 +102,46 @@ export function QuantitySheet(props: QuantitySheetProps) {
                   onSubmitEditing={props.onSubmitAmount}
                   style={styles.input}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: amount === null }}
+                <Button
+                  label={amount === null ? "ADD" : `ADD ${amount}X`}
                   disabled={amount === null}
                   onPress={props.onSubmitAmount}
-                  style={[styles.customAdd, amount === null && styles.dimmed]}
-                >
-                  <Text style={styles.customAddText}>
-                    {amount === null ? "ADD" : `ADD ${amount}X`}
-                  </Text>
-                </Pressable>
+                  color={Colors.chromeGold}
+                  style={styles.customAdd}
+                />
               </View>
               {amount !== null && favorite ? (
                 <Text accessibilityLiveRegion="polite" style={styles.macros}>
                   {amountPreview(favorite, amount)}
                 </Text>
               ) : null}
-              <Pressable accessibilityRole="link" onPress={props.onPresets} style={styles.link}>
-                <Text style={styles.linkText}>← Back to presets</Text>
-              </Pressable>
+              <Button
+                label="← Back to presets"
+                variant="text"
+                accessibilityRole="link"
+                onPress={props.onPresets}
+                style={styles.link}
+                textStyle={styles.linkText}
+              />
             </View>
           ) : (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="CUSTOM AMOUNT"
+              icon="pencil"
+              iconSize={16}
+              variant="outlined"
+              color={Colors.lightSteel}
               onPress={props.onCustomMode}
               style={styles.customButton}
-            >
-              <Icon name="pencil" size={16} color={Colors.text} />
-              <Text style={styles.customButtonText}>CUSTOM AMOUNT</Text>
-            </Pressable>
+              textStyle={styles.customButtonText}
+            />
           )}
-          <Pressable accessibilityRole="button" onPress={props.onDismiss} style={styles.nevermind}>
-            <Text style={styles.nevermindText}>NEVERMIND</Text>
-          </Pressable>
+          <Button
+            label="NEVERMIND"
+            variant="text"
+            onPress={props.onDismiss}
+            textStyle={styles.nevermindText}
+          />
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -157,27 +161,13 @@ const styles = StyleSheet.create({
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
   name: { ...Typography.heading, fontSize: 22, color: Colors.text },
   macros: { color: Colors.textDim, fontSize: 14 },
-  addOne: {
-    alignItems: "center",
-    justifyContent: "center",
-    minHeight: 64,
-    borderRadius: 16,
-    backgroundColor: Colors.chromeGold,
-  },
+  addOne: { flexDirection: "column", gap: 0, minHeight: 64, borderRadius: 16 },
+  addOneLines: { textAlign: "center" },
   addOneText: { ...Typography.heading, fontSize: 26, color: Colors.text },
   addOneCaption: { color: Colors.text, fontSize: 13 },
   row: { flexDirection: "row", gap: 12 },
-  preset: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: Colors.chromeGold,
-    backgroundColor: Colors.steelGray,
-  },
-  presetText: { ...Typography.heading, fontSize: 22, color: Colors.text },
+  preset: { flex: 1, borderRadius: 12, borderWidth: 2, backgroundColor: Colors.steelGray },
+  presetText: { fontSize: 22 },
   custom: { gap: 8 },
   input: {
     flex: 1,
@@ -192,30 +182,10 @@ const styles = StyleSheet.create({
     color: Colors.text,
     fontSize: 18,
   },
-  customAdd: {
-    minWidth: 96,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 12,
-    backgroundColor: Colors.chromeGold,
-  },
-  customAddText: { ...Typography.heading, fontSize: 20, color: Colors.text },
-  dimmed: { opacity: 0.4 },
-  link: { minHeight: 44, justifyContent: "center" },
-  linkText: { color: Colors.text, fontSize: 15, textDecorationLine: "underline" },
-  customButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-  },
-  customButtonText: { ...Typography.heading, fontSize: 18, color: Colors.text },
-  nevermind: { minHeight: 44, alignItems: "center", justifyContent: "center" },
+  customAdd: { minWidth: 96, borderRadius: 12 },
+  link: { alignSelf: "flex-start", paddingHorizontal: 0 },
+  linkText: { fontWeight: "400", textDecorationLine: "underline" },
+  customButton: { borderRadius: 12 },
+  customButtonText: { fontSize: 18 },
   nevermindText: { ...Typography.heading, fontSize: 18, color: Colors.textDim },
 });

@@ -2,6 +2,7 @@ import type { RefObject } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import {
   atClock,
@@ -104,20 +105,19 @@ export function TimePicker({ visible, initialTime, onConfirm, onCancel }: TimePi
             <Text style={styles.previewText}>{previewTime(picker.hour, picker.minute)}</Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="Cancel"
+              variant="text"
               onPress={onCancel}
               style={[styles.button, styles.cancelButton]}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+            />
+            <Button
+              label="Set Time"
+              variant="text"
+              textColor={Colors.steelGray}
               onPress={() => onConfirm(atClock(initialTime, picker.hour, picker.minute))}
               style={[styles.button, styles.confirmButton]}
-            >
-              <Text style={styles.confirmText}>Set Time</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -162,16 +162,7 @@ const styles = StyleSheet.create({
   preview: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
   previewText: { ...Typography.heading, fontSize: 24, color: Colors.text },
   buttons: { flexDirection: "row", gap: 12 },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 8,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 12,
-  },
+  button: { flex: 1, borderRadius: 8, padding: 12 },
   cancelButton: { borderWidth: 1, borderColor: Colors.lightSteel },
-  cancelText: { color: Colors.text, fontWeight: "700" },
   confirmButton: { backgroundColor: Colors.text },
-  confirmText: { color: Colors.steelGray, fontWeight: "700" },
 });

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
 import { Icon, type IconName } from "../Icon";
 import { OnboardingModal } from "./OnboardingModal";
 import { ProfileStatsModal } from "./ProfileStatsModal";
@@ -37,9 +38,14 @@ function GoalsStatusLine({ form }: { form: GoalsFormState }) {
   if (!form.statusText) return null;
   if (form.statusIsError) {
     return (
-      <Pressable accessibilityRole="button" onPress={form.retry} style={styles.status}>
-        <Text style={styles.statusError}>{form.statusText}</Text>
-      </Pressable>
+      <Button
+        label={form.statusText}
+        variant="text"
+        textColor={Colors.muscleRed}
+        onPress={form.retry}
+        style={styles.retry}
+        textStyle={styles.statusError}
+      />
     );
   }
   return (
@@ -94,29 +100,25 @@ function GoalsFields({ form }: { form: GoalsFormState }) {
       ) : null}
       {form.hasChanges ? (
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
+          <Button
+            label="CANCEL"
+            variant="outlined"
+            color={Colors.lightSteel}
             disabled={saving}
             onPress={form.handleCancel}
-            style={[styles.action, styles.cancel, saving && styles.dimmed]}
-          >
-            <Text style={styles.cancelText}>CANCEL</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="SAVE"
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
+            style={styles.action}
+            textStyle={styles.actionText}
+          />
+          <Button
+            label="SAVE"
+            color={Colors.neonPink}
+            textColor={Colors.steelGray}
+            busy={saving}
+            busyHidesLabel
             onPress={() => void form.handleSave()}
-            style={[styles.action, styles.save, saving && styles.dimmed]}
-          >
-            {saving ? (
-              <ActivityIndicator size="small" color={Colors.steelGray} />
-            ) : (
-              <Text style={styles.saveText}>SAVE</Text>
-            )}
-          </Pressable>
+            style={styles.action}
+            textStyle={styles.actionText}
+          />
         </View>
       ) : null}
     </View>
@@ -163,24 +165,25 @@ function SmallButton({
   onPress(): void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+    <Button
+      label={label}
+      icon={icon}
+      iconSize={14}
+      iconColor={Colors.neonCyan}
+      variant="outlined"
       disabled={disabled}
       onPress={onPress}
-      style={[styles.smallButton, disabled && styles.dimmed]}
-    >
-      <Icon name={icon} size={14} color={Colors.neonCyan} />
-      <Text style={styles.smallButtonText}>{label}</Text>
-    </Pressable>
+      style={styles.smallButton}
+      textStyle={styles.smallButtonText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   status: { minHeight: 44, justifyContent: "center" },
   statusText: { color: Colors.textDim },
-  statusError: { color: Colors.muscleRed },
+  retry: { justifyContent: "flex-start", paddingHorizontal: 0 },
+  statusError: { fontSize: 14, fontWeight: "400", textAlign: "left" },
   card: {
     backgroundColor: Colors.steelGray,
     borderRadius: 12,
@@ -198,17 +201,8 @@ const styles = StyleSheet.create({
   },
   heading: { ...Typography.heading, fontSize: 24, color: Colors.text },
   headingButtons: { flexDirection: "row", gap: 8 },
-  smallButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 4,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.neonCyan,
-  },
-  smallButtonText: { ...Typography.heading, fontSize: 16, color: Colors.text },
+  smallButton: { gap: 4, paddingHorizontal: 12, minHeight: 44, borderRadius: 8 },
+  smallButtonText: { fontSize: 16 },
   banner: {
     backgroundColor: `${Colors.neonPink}14`,
     borderRadius: 8,
@@ -241,16 +235,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   boxOn: { backgroundColor: Colors.fiber },
-  action: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 8,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  cancel: { borderWidth: 1, borderColor: Colors.lightSteel },
-  cancelText: { ...Typography.heading, fontSize: 18, color: Colors.text },
-  save: { backgroundColor: Colors.neonPink },
-  saveText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
-  dimmed: { opacity: 0.6 },
+  action: { flex: 1, minHeight: 44, borderRadius: 8 },
+  actionText: { fontSize: 18 },
 });

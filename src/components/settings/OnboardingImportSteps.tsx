@@ -1,15 +1,7 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import type { ImportEntries } from "../../services/onboarding";
+import { Button } from "../Button";
 import { Icon, type IconName } from "../Icon";
 import { IconButton } from "../IconButton";
 import { NumberField, partStyles, StepHeading } from "./OnboardingParts";
@@ -20,7 +12,6 @@ import type { OnboardingWizard } from "./useOnboarding";
 export function ImportUploadStep({ wizard }: { wizard: OnboardingWizard }) {
   const { photos, contextText, extractionError } = wizard.state;
   const full = photos.length >= MAX_IMPORT_PHOTOS;
-  const extractDisabled = !wizard.canExtract || wizard.extracting;
   return (
     <>
       <StepHeading
@@ -87,28 +78,22 @@ export function ImportUploadStep({ wizard }: { wizard: OnboardingWizard }) {
         </View>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={wizard.extracting ? wizard.progressText : "EXTRACT MACRO TARGETS"}
-        accessibilityState={{ disabled: extractDisabled, busy: wizard.extracting }}
-        disabled={extractDisabled}
+      <Button
+        label={wizard.extracting ? wizard.progressText : "EXTRACT MACRO TARGETS"}
+        variant="text"
+        icon="magic"
+        busy={wizard.extracting}
+        disabled={!wizard.canExtract}
         onPress={wizard.extract}
-        style={[styles.extract, !wizard.canExtract && styles.faded]}
+        style={styles.extract}
+        textStyle={styles.extractText}
       >
         {wizard.extracting ? (
-          <>
-            <ActivityIndicator color={Colors.text} />
-            <Text accessibilityLiveRegion="polite" style={styles.extractText}>
-              {wizard.progressText}
-            </Text>
-          </>
-        ) : (
-          <>
-            <Icon name="magic" size={18} color={Colors.text} />
-            <Text style={styles.extractText}>EXTRACT MACRO TARGETS</Text>
-          </>
-        )}
-      </Pressable>
+          <Text accessibilityLiveRegion="polite" style={styles.extractText}>
+            {wizard.progressText}
+          </Text>
+        ) : undefined}
+      </Button>
     </>
   );
 }
@@ -122,17 +107,16 @@ interface SourceButtonProps {
 
 function SourceButton({ label, icon, disabled, onPress }: SourceButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+    <Button
+      label={label}
+      variant="text"
+      icon={icon}
+      iconSize={24}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.source, disabled && styles.faded]}
-    >
-      <Icon name={icon} size={24} color={Colors.text} />
-      <Text style={styles.sourceText}>{label}</Text>
-    </Pressable>
+      style={styles.source}
+      textStyle={styles.sourceText}
+    />
   );
 }
 
@@ -204,9 +188,8 @@ const styles = StyleSheet.create({
   sourceRow: { flexDirection: "row", gap: 12 },
   source: {
     flex: 1,
-    alignItems: "center",
-    gap: 8,
-    minHeight: 44,
+    flexDirection: "column",
+    justifyContent: "flex-start",
     padding: 16,
     borderRadius: 12,
     borderWidth: 2,
@@ -214,8 +197,7 @@ const styles = StyleSheet.create({
     borderStyle: "dashed",
     backgroundColor: Colors.steelGray,
   },
-  sourceText: { color: Colors.text, fontSize: 14, fontWeight: "600" },
-  faded: { opacity: 0.45 },
+  sourceText: { fontSize: 14, fontWeight: "600" },
   photos: { gap: 8 },
   count: { color: Colors.textDim, fontSize: 13 },
   thumbnails: { gap: 12, paddingTop: 8, paddingRight: 8 },
@@ -251,15 +233,7 @@ const styles = StyleSheet.create({
     backgroundColor: `${Colors.muscleRed}15`,
   },
   errorText: { flex: 1 },
-  extract: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 52,
-    borderRadius: 12,
-    backgroundColor: Colors.neonCyan,
-  },
+  extract: { minHeight: 52, borderRadius: 12, backgroundColor: Colors.neonCyan },
   extractText: { color: Colors.text, fontSize: 16, fontWeight: "700", letterSpacing: 0.5 },
   fiberPanel: { borderColor: MacroColors.fiber },
   fiberTitleRow: { flexDirection: "row", alignItems: "center", gap: 8 },

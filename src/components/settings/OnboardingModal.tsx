@@ -1,13 +1,6 @@
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
 import { ImportResultsStep, ImportUploadStep } from "./OnboardingImportSteps";
@@ -90,20 +83,24 @@ export function OnboardingModal(props: OnboardingModalProps) {
         {back || next ? (
           <View style={styles.footer}>
             {back ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
+              <Button
+                label="Back"
+                variant="text"
+                icon="chevron-left"
+                iconSize={14}
                 onPress={wizard.back}
                 style={styles.backButton}
-              >
-                <Icon name="chevron-left" size={14} color={Colors.text} />
-                <Text style={styles.backText}>Back</Text>
-              </Pressable>
+                textStyle={styles.backText}
+              />
             ) : null}
             {next ? (
-              <Pressable accessibilityRole="button" onPress={wizard.next} style={styles.nextButton}>
-                <Text style={styles.nextText}>{nextLabel(step, wizard.isRecalculate)}</Text>
-              </Pressable>
+              <Button
+                label={nextLabel(step, wizard.isRecalculate)}
+                variant="text"
+                onPress={wizard.next}
+                style={styles.nextButton}
+                textStyle={styles.nextText}
+              />
             ) : null}
           </View>
         ) : null}
@@ -221,15 +218,16 @@ function BodyStep({ wizard }: { wizard: OnboardingWizard }) {
   return (
     <>
       <StepHeading title="Your Body Stats" subtitle="We use this to calculate your daily needs" />
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={unitsToggleText(calc.units)}
+        variant="text"
+        icon="exchange"
+        iconSize={16}
         accessibilityHint="Switches between imperial and metric units"
         onPress={wizard.toggleUnits}
         style={styles.unitsToggle}
-      >
-        <Icon name="exchange" size={16} color={Colors.text} />
-        <Text style={styles.unitsText}>{unitsToggleText(calc.units)}</Text>
-      </Pressable>
+        textStyle={styles.unitsText}
+      />
 
       <View style={styles.group}>
         <FieldLabel text="Age" />
@@ -530,10 +528,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.lightSteel,
   },
+  // Plain-font buttons: the text variant's label, with the box drawn here.
   backButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
     gap: 6,
     minHeight: 48,
     paddingHorizontal: 20,
@@ -542,28 +538,16 @@ const styles = StyleSheet.create({
     borderColor: Colors.lightSteel,
     backgroundColor: Colors.steelGray,
   },
-  backText: { color: Colors.text, fontSize: 16, fontWeight: "600" },
-  nextButton: {
-    flex: 1,
-    minHeight: 48,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 12,
-    backgroundColor: Colors.neonCyan,
-  },
-  nextText: { color: Colors.text, fontSize: 16, fontWeight: "700" },
+  backText: { fontSize: 16, fontWeight: "600" },
+  nextButton: { flex: 1, minHeight: 48, borderRadius: 12, backgroundColor: Colors.neonCyan },
+  nextText: { fontSize: 16 },
   unitsToggle: {
-    flexDirection: "row",
-    alignItems: "center",
     alignSelf: "flex-start",
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: Colors.neonCyan,
   },
-  unitsText: { color: Colors.text, fontSize: 14 },
+  unitsText: { fontSize: 14, fontWeight: "400" },
   group: { gap: 8 },
   fieldRow: { flexDirection: "row", gap: 12 },
   validation: {

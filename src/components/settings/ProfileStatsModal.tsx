@@ -1,16 +1,9 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
 import { CardButton } from "../CardButton";
+import { IconButton } from "../IconButton";
 import {
   choiceLabel,
   heightLabel,
@@ -64,16 +57,14 @@ export function ProfileStatsModal(props: ProfileStatsProps) {
                 YOUR STATS
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close stats"
-              accessibilityState={{ disabled: busy }}
+            <IconButton
+              icon="times"
+              size={18}
+              label="Close stats"
               disabled={busy}
               onPress={stats.close}
               style={styles.closeButton}
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
+            />
           </View>
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -210,20 +201,15 @@ export function ProfileStatsModal(props: ProfileStatsProps) {
               </Text>
             ) : null}
             <Text style={styles.hint}>{stats.saveHint}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="SAVE STATS"
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
+            <Button
+              label="SAVE STATS"
+              color={Colors.text}
+              textColor={Colors.steelGray}
+              busy={busy}
+              busyHidesLabel
               onPress={stats.save}
-              style={[styles.saveButton, busy && styles.saveButtonBusy]}
-            >
-              {busy ? (
-                <ActivityIndicator color={Colors.steelGray} />
-              ) : (
-                <Text style={styles.saveText}>SAVE STATS</Text>
-              )}
-            </Pressable>
+              style={styles.saveButton}
+            />
           </View>
         </View>
       </View>
@@ -329,16 +315,11 @@ const styles = StyleSheet.create({
   kicker: { color: Colors.textDim, fontSize: 12, letterSpacing: 1 },
   title: { ...Typography.heading, fontSize: 28, color: Colors.text },
   closeButton: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: "center",
-    justifyContent: "center",
     borderRadius: 22,
     backgroundColor: Colors.steelGray,
     borderWidth: 1,
     borderColor: Colors.lightSteel,
   },
-  closeText: { color: Colors.text, fontSize: 18 },
   content: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   energyBox: {
     flexDirection: "row",
@@ -411,15 +392,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 8,
   },
-  saveButton: {
-    minHeight: 48,
-    alignItems: "center",
-    justifyContent: "center",
-    borderRadius: 12,
-    backgroundColor: Colors.text,
-  },
-  saveButtonBusy: { opacity: 0.7 },
-  saveText: { ...Typography.heading, fontSize: 20, color: Colors.steelGray },
+  saveButton: { borderRadius: 12 },
 });
 
 export default ProfileStatsModal;

@@ -1,12 +1,14 @@
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { API_BASE_URL, APP_VERSION, Config } from "../../constants/Config";
 import { Typography } from "../../constants/Typography";
 import { useFocusEffect } from "../../platform/router";
 import { updates } from "../../platform/updates";
 import type { PendingUpload } from "../../services/uploadQueue";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import { OfflineStatusCard } from "../shell/OfflineStatusCard";
 import { UploadQueueModal } from "../shell/UploadQueueModal";
 import { GoalsForm } from "./GoalsForm";
@@ -226,37 +228,30 @@ function PendingUploads({ s }: { s: SettingsScreenState }) {
         <UploadRow key={upload.id} upload={upload} onRemove={() => s.handleRemoveUpload(upload)} />
       ))}
       {s.needsReauth ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="REAUTHENTICATE"
-          accessibilityState={{ disabled: s.reauthenticating, busy: s.reauthenticating }}
-          disabled={s.reauthenticating}
+        <Button
+          label="REAUTHENTICATE"
+          icon="key"
+          iconSize={20}
+          color={Colors.neonPink}
+          textColor={Colors.steelGray}
+          busy={s.reauthenticating}
           onPress={s.handleReauthenticate}
-          style={[styles.button, s.reauthenticating && styles.dimmed]}
-        >
-          {s.reauthenticating ? (
-            <ActivityIndicator size="small" color={Colors.steelGray} />
-          ) : (
-            <Icon name="key" color={Colors.steelGray} />
-          )}
-          <Text style={styles.buttonText}>REAUTHENTICATE</Text>
-        </Pressable>
+          style={styles.button}
+          textStyle={styles.buttonText}
+        />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SYNC NOW"
-        accessibilityState={{ disabled: !s.networkOnline || s.syncing, busy: s.syncing }}
-        disabled={!s.networkOnline || s.syncing}
+      <Button
+        label="SYNC NOW"
+        icon="refresh"
+        iconSize={20}
+        color={Colors.neonPink}
+        textColor={Colors.steelGray}
+        busy={s.syncing}
+        disabled={!s.networkOnline}
         onPress={s.handleSync}
-        style={[styles.button, (!s.networkOnline || s.syncing) && styles.dimmed]}
-      >
-        {s.syncing ? (
-          <ActivityIndicator size="small" color={Colors.steelGray} />
-        ) : (
-          <Icon name="refresh" color={Colors.steelGray} />
-        )}
-        <Text style={styles.buttonText}>SYNC NOW</Text>
-      </Pressable>
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     </Section>
   );
 }
@@ -269,14 +264,12 @@ function UploadRow({ upload, onRemove }: { upload: PendingUpload; onRemove: () =
         <Text
           style={styles.uploadTitle}
         >{`${upload.mealType.toUpperCase()} • ${upload.date}`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete ${upload.mealType} upload from ${upload.date}`}
+        <IconButton
+          icon="trash"
+          color={Colors.muscleRed}
+          label={`Delete ${upload.mealType} upload from ${upload.date}`}
           onPress={onRemove}
-          style={styles.trash}
-        >
-          <Icon name="trash" color={Colors.muscleRed} />
-        </Pressable>
+        />
       </View>
       <Text style={styles.uploadDetail}>{uploadDetail(upload)}</Text>
       <View style={styles.networkLine}>
@@ -368,7 +361,6 @@ const styles = StyleSheet.create({
   },
   uploadHeader: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   uploadTitle: { ...Typography.heading, fontSize: 18, color: Colors.text },
-  trash: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   uploadDetail: { color: Colors.textDim, fontSize: 13 },
   uploadStatus: { ...Typography.heading, fontSize: 14 },
   uploadError: {
@@ -380,17 +372,8 @@ const styles = StyleSheet.create({
     backgroundColor: `${Colors.muscleRed}15`,
   },
   uploadErrorText: { flex: 1, color: Colors.muscleRed, fontSize: 13 },
-  button: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 22,
-    backgroundColor: Colors.neonPink,
-  },
-  buttonText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
-  dimmed: { opacity: 0.6 },
+  button: { minHeight: 44, borderRadius: 22 },
+  buttonText: { fontSize: 18 },
   checkRow: {
     flexDirection: "row",
     alignItems: "center",

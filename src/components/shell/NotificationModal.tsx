@@ -3,6 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { ServerNotification } from "../../services/socket/socketRequests";
+import { Button } from "../Button";
+import { IconButton } from "../IconButton";
 import { type InlinePiece, type MarkdownBlock, renderMarkdown } from "./notificationMarkdown";
 import { openLink } from "./openLink";
 
@@ -33,15 +35,14 @@ export function NotificationModal({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close notification"
+          <IconButton
+            icon="times"
+            size={22}
+            color={Colors.textDim}
+            label="Close notification"
             onPress={close}
             style={styles.closeMark}
-          >
-            {/* Icon: close (times) */}
-            <Text style={styles.closeMarkText}>×</Text>
-          </Pressable>
+          />
           <Text accessibilityRole="header" style={styles.title}>
             {notification.title}
           </Text>
@@ -62,9 +63,14 @@ export function NotificationModal({
             ) : null}
             <MarkdownBody body={notification.body} />
           </ScrollView>
-          <Pressable accessibilityRole="button" onPress={close} style={styles.closeButton}>
-            <Text style={styles.closeButtonText}>CLOSE</Text>
-          </Pressable>
+          <Button
+            label="CLOSE"
+            color={Colors.neonPink}
+            textColor="#FFFFFF"
+            onPress={close}
+            style={styles.closeButton}
+            textStyle={styles.closeButtonText}
+          />
         </View>
       </View>
     </Modal>
@@ -169,13 +175,8 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: 4,
     right: 4,
-    width: 44,
-    height: 44,
-    alignItems: "center",
-    justifyContent: "center",
     zIndex: 1,
   },
-  closeMarkText: { fontSize: 28, lineHeight: 32, color: Colors.textDim },
   title: {
     ...Typography.heading,
     fontSize: 28,
@@ -212,12 +213,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: "700" },
   italic: { fontStyle: "italic" },
   link: { color: Colors.neonCyan, textDecorationLine: "underline", fontWeight: "600" },
-  closeButton: {
-    backgroundColor: Colors.neonPink,
-    borderRadius: 12,
-    minHeight: 48,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  closeButtonText: { ...Typography.heading, fontSize: 22, color: "#FFFFFF" },
+  closeButton: { borderRadius: 12 },
+  closeButtonText: { fontSize: 22 },
 });

@@ -1,15 +1,8 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { ServerNotification } from "../../services/socket/socketRequests";
+import { Button } from "../Button";
 import { CardButton } from "../CardButton";
 import { NotificationModal } from "./NotificationModal";
 import { formatNotificationDate, NO_NOTIFICATIONS } from "./notificationText";
@@ -36,9 +29,13 @@ export function PastNotificationsScreen() {
         <Text accessibilityRole="alert" style={styles.error}>
           {state.message}
         </Text>
-        <Pressable accessibilityRole="button" onPress={state.retry} style={styles.retry}>
-          <Text style={styles.retryText}>RETRY</Text>
-        </Pressable>
+        <Button
+          label="RETRY"
+          color={Colors.neonPink}
+          textColor="#FFFFFF"
+          onPress={state.retry}
+          style={styles.retry}
+        />
       </View>
     );
   }
@@ -110,16 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     textAlign: "center",
   },
-  retry: {
-    minHeight: 44,
-    minWidth: 120,
-    paddingHorizontal: 24,
-    borderRadius: 12,
-    backgroundColor: Colors.neonPink,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  retryText: { ...Typography.heading, fontSize: 20, color: "#FFFFFF" },
+  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 24, borderRadius: 12 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   row: {
     flexDirection: "row",

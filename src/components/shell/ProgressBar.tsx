@@ -1,8 +1,9 @@
 import { useEffect, useRef } from "react";
-import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { log } from "../../services/diagnostics/log";
 import { useProgress } from "../../state/ProgressProvider";
+import { Button } from "../Button";
 
 const WIDTH_ANIMATION_MS = 200;
 const PULSE_HALF_MS = 800;
@@ -95,20 +96,21 @@ export function ProgressBar({ onComplete }: ProgressBarProps) {
       </Text>
       {hasError && errorId !== undefined ? (
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.dismiss]}
+          <Button
+            label="Dismiss"
+            variant="text"
             onPress={() => clearBundle(errorId)}
-          >
-            <Text style={styles.dismissText}>Dismiss</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.retry]}
+            style={[styles.button, styles.dismiss]}
+            textStyle={styles.buttonText}
+          />
+          <Button
+            label="Retry"
+            variant="text"
+            textColor="#FFFFFF"
             onPress={() => retryBundle(errorId)}
-          >
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
+            style={[styles.button, styles.retry]}
+            textStyle={styles.buttonText}
+          />
         </View>
       ) : null}
     </View>
@@ -122,16 +124,9 @@ const styles = StyleSheet.create({
   caption: { color: Colors.textDim, fontSize: 13 },
   captionError: { color: Colors.muscleRed },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
-  button: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  // The text variant's label in a drawn box.
+  button: { paddingHorizontal: 16, borderRadius: 8 },
+  buttonText: { fontSize: 14, fontWeight: "600" },
   dismiss: { borderWidth: 1, borderColor: Colors.textDim },
-  dismissText: { color: Colors.text, fontWeight: "600" },
   retry: { backgroundColor: Colors.neonCyan },
-  retryText: { color: "#FFFFFF", fontWeight: "600" },
 });

@@ -1,12 +1,5 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Button } from "../Button";
 import { useServerLogViewer } from "./useServerLogViewer";
 
 export interface ServerLogViewerProps {
@@ -29,21 +22,22 @@ export function ServerLogViewer({ visible, filename, onClose }: ServerLogViewerP
     >
       <View style={styles.screen}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.headerButton}>
-            <Text style={styles.headerButtonText}>← BACK</Text>
-          </Pressable>
+          <Button
+            label="← BACK"
+            variant="text"
+            onPress={onClose}
+            textStyle={styles.headerButtonText}
+          />
           <Text accessibilityRole="header" style={styles.title}>
             SERVER LOGS
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: viewer.copyDisabled }}
+          <Button
+            label={viewer.copied ? "✓ COPIED" : "COPY"}
+            variant="text"
             disabled={viewer.copyDisabled}
             onPress={() => void viewer.handleCopy()}
-            style={[styles.headerButton, viewer.copyDisabled && styles.disabled]}
-          >
-            <Text style={styles.headerButtonText}>{viewer.copied ? "✓ COPIED" : "COPY"}</Text>
-          </Pressable>
+            textStyle={styles.headerButtonText}
+          />
         </View>
         <View style={styles.fileBar}>
           <Text numberOfLines={1} style={styles.fileName}>
@@ -76,9 +70,13 @@ function Body({ viewer }: { viewer: ReturnType<typeof useServerLogViewer> }) {
         <Text accessibilityRole="alert" style={styles.error}>
           {`ERROR: ${viewer.errorText}`}
         </Text>
-        <Pressable accessibilityRole="button" onPress={viewer.retry} style={styles.retry}>
-          <Text style={styles.headerButtonText}>RETRY</Text>
-        </Pressable>
+        <Button
+          label="RETRY"
+          variant="text"
+          onPress={viewer.retry}
+          style={styles.retry}
+          textStyle={styles.headerButtonText}
+        />
       </View>
     );
   }
@@ -108,20 +106,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: `${TERMINAL_GREEN}40`,
   },
-  headerButton: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   headerButtonText: {
     fontFamily: MONOSPACE,
     fontSize: 14,
     fontWeight: "700",
     color: TERMINAL_GREEN,
   },
-  disabled: { opacity: 0.4 },
   title: { fontFamily: MONOSPACE, fontSize: 16, fontWeight: "700", color: TERMINAL_GREEN },
   fileBar: {
     paddingHorizontal: 16,
@@ -135,10 +125,7 @@ const styles = StyleSheet.create({
   text: { fontFamily: MONOSPACE, fontSize: 12, lineHeight: 18, color: TERMINAL_GREEN },
   error: { fontFamily: MONOSPACE, fontSize: 13, color: TERMINAL_RED, textAlign: "center" },
   retry: {
-    minHeight: 44,
     paddingHorizontal: 24,
-    alignItems: "center",
-    justifyContent: "center",
     borderWidth: 1,
     borderColor: TERMINAL_GREEN,
     borderRadius: 4,

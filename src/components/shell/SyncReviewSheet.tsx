@@ -1,14 +1,7 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { SheetHeader } from "../SheetHeader";
 import { ReviewDifferenceCard } from "./ReviewDifferenceCard";
@@ -31,7 +24,6 @@ export function SyncReviewSheet({ card }: { card: OfflineStatusCardState }) {
   const left = unresolvedConflicts(differences, choices);
   const summary = summaryBlock(errorMessage !== null, conflictCount(differences));
   const warning = summary.tone === "warning";
-  const syncDisabled = busy || left > 0;
   const close = () => {
     if (!busy) card.hideSheet();
   };
@@ -97,33 +89,28 @@ export function SyncReviewSheet({ card }: { card: OfflineStatusCardState }) {
             </Text>
           ) : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: syncDisabled, busy }}
-            disabled={syncDisabled}
+          <Button
+            label={syncButtonLabel(busy, errorMessage !== null)}
+            icon="check"
+            iconSize={20}
+            color={Colors.powerGreen}
+            textColor={Colors.steelGray}
+            busy={busy}
+            disabled={left > 0}
             onPress={() => void card.reconnect(true)}
-            style={[styles.syncButton, syncDisabled && styles.disabled]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={Colors.steelGray} />
-            ) : (
-              <Icon name="check" color={Colors.steelGray} />
-            )}
-            <Text style={styles.syncButtonText}>
-              {syncButtonLabel(busy, errorMessage !== null)}
-            </Text>
-          </Pressable>
+          />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+          <Button
+            label="GO ONLINE WITHOUT SYNCING"
+            icon="wifi"
+            iconSize={20}
+            variant="outlined"
+            color={Colors.text}
             disabled={busy}
             onPress={() => void card.goOnline()}
-            style={[styles.outlineButton, busy && styles.disabled]}
-          >
-            <Icon name="wifi" color={Colors.text} />
-            <Text style={styles.outlineButtonText}>GO ONLINE WITHOUT SYNCING</Text>
-          </Pressable>
+            style={styles.outlineButton}
+            textStyle={styles.outlineButtonText}
+          />
           <Text style={styles.caption}>
             Pending meals and changes stay on this device. Choose Sync pending meals when you’re
             ready.
@@ -131,15 +118,15 @@ export function SyncReviewSheet({ card }: { card: OfflineStatusCardState }) {
 
           {left > 0 ? <Text style={styles.remaining}>{remainingConflictsText(left)}</Text> : null}
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+          <Button
+            label="CHECK AGAIN"
+            variant="outlined"
+            color={Colors.text}
             disabled={busy}
             onPress={() => void card.reconnect(false)}
-            style={[styles.outlineButton, busy && styles.disabled]}
-          >
-            <Text style={styles.outlineButtonText}>CHECK AGAIN</Text>
-          </Pressable>
+            style={styles.outlineButton}
+            textStyle={styles.outlineButtonText}
+          />
         </ScrollView>
       </View>
     </Modal>
@@ -181,27 +168,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 12,
   },
-  syncButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 24,
-    backgroundColor: Colors.powerGreen,
-  },
-  syncButtonText: { ...Typography.heading, fontSize: 20, color: Colors.steelGray },
-  disabled: { opacity: 0.5 },
-  outlineButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Colors.text,
-  },
-  outlineButtonText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  outlineButton: { minHeight: 44, borderRadius: 22 },
+  outlineButtonText: { fontSize: 18 },
   remaining: { color: Colors.muscleRed, fontSize: 14, textAlign: "center" },
 });

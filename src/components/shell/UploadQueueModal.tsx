@@ -1,7 +1,6 @@
 import {
   ActivityIndicator,
   Modal,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { UPLOAD_ATTEMPT_CAP } from "../../services/uploadQueue";
+import { Button } from "../Button";
 import { LocalImage } from "../capture/LocalImage";
 import { OfflineMealCard } from "../capture/OfflineMealCard";
 import { Icon } from "../Icon";
@@ -257,26 +257,29 @@ function BundleCard({ entry, queue }: { entry: QueuedBundle; queue: UploadQueueS
       </View>
 
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: retryDisabled }}
+        <Button
+          label="RETRY"
+          icon="refresh"
+          iconSize={16}
+          variant="outlined"
+          color={Colors.neonCyan}
           disabled={retryDisabled}
           onPress={() => void queue.retry(bundle)}
-          style={[styles.action, styles.retry, retryDisabled && styles.disabled]}
-        >
-          <Icon name="refresh" size={16} color={Colors.text} />
-          <Text style={styles.actionText}>RETRY</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: queue.syncing }}
+          style={styles.action}
+          textStyle={styles.actionText}
+        />
+        <Button
+          label="DELETE"
+          icon="trash"
+          iconSize={16}
+          variant="outlined"
+          color={Colors.muscleRed}
+          textColor={Colors.muscleRed}
           disabled={queue.syncing}
           onPress={() => queue.remove(bundle)}
-          style={[styles.action, styles.delete, queue.syncing && styles.disabled]}
-        >
-          <Icon name="trash" size={16} color={Colors.muscleRed} />
-          <Text style={[styles.actionText, { color: Colors.muscleRed }]}>DELETE</Text>
-        </Pressable>
+          style={styles.action}
+          textStyle={styles.actionText}
+        />
       </View>
     </View>
   );
@@ -369,18 +372,6 @@ const styles = StyleSheet.create({
   errorLine: { color: Colors.muscleRed, fontSize: 12, flexShrink: 1 },
   metaRow: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
   actions: { flexDirection: "row", gap: 8 },
-  action: {
-    flex: 1,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 6,
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-  },
-  retry: { borderColor: Colors.neonCyan },
-  delete: { borderColor: Colors.muscleRed },
-  actionText: { ...Typography.heading, fontSize: 16, color: Colors.text },
-  disabled: { opacity: 0.5 },
+  action: { flex: 1, gap: 6, minHeight: 44, borderRadius: 22 },
+  actionText: { fontSize: 16 },
 });

@@ -14,6 +14,7 @@ import { Colors } from "../../constants/Colors";
 import { API_BASE_URL } from "../../constants/Config";
 import { Typography } from "../../constants/Typography";
 import { useAuth } from "../../state/AuthProvider";
+import { Button } from "../Button";
 import { BundlePhotoActions } from "../capture/BundlePhotoActions";
 import { LocalImage } from "../capture/LocalImage";
 import { TimePicker } from "../capture/TimePicker";
@@ -68,14 +69,7 @@ export function BundleViewerModal(props: BundleViewerProps) {
           pointerEvents={viewer.promptShown ? "none" : "auto"}
         >
           <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close bundle viewer"
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Icon name="times" size={22} color={Colors.text} />
-            </Pressable>
+            <IconButton icon="times" size={22} label="Close bundle viewer" onPress={onClose} />
             {isLeftoverBundle(bundleInfo) ? (
               <View style={styles.leftoverBadge}>
                 <Icon name="minus" size={10} color={Colors.steelGray} />
@@ -92,16 +86,19 @@ export function BundleViewerModal(props: BundleViewerProps) {
             </Text>
           </View>
           {viewer.shownTime > 0 ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label={formatLocalDateTime(viewer.shownTime * 1000)}
+              variant="text"
+              icon="clock-o"
+              iconSize={14}
+              iconColor={Colors.textDim}
               accessibilityHint="Change the time of this entry"
               onPress={() => viewer.setPickerShown(true)}
               style={styles.timeButton}
             >
-              <Icon name="clock-o" size={14} color={Colors.textDim} />
               <Text style={styles.timeText}>{formatLocalDateTime(viewer.shownTime * 1000)}</Text>
               <Icon name="pencil" size={12} color={Colors.textDim} />
-            </Pressable>
+            </Button>
           ) : null}
           {viewer.mode === "fullscreen" ? (
             <FullScreen viewer={viewer} photos={bundlePhotos} />
@@ -147,18 +144,16 @@ function ActionButton({
   wide?: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+    <Button
+      label={label}
+      icon={icon}
+      iconSize={16}
+      textColor={tone === "danger" ? Colors.steelGray : Colors.text}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.action, styles[tone], wide && styles.wide, disabled && styles.disabled]}
-    >
-      <Icon name={icon} size={16} color={tone === "danger" ? Colors.steelGray : Colors.text} />
-      <Text style={[styles.actionText, tone === "danger" && styles.actionTextOnColor]}>
-        {label}
-      </Text>
-    </Pressable>
+      style={[styles.action, styles[tone], wide && styles.wide]}
+      textStyle={styles.actionText}
+    />
   );
 }
 
@@ -247,14 +242,13 @@ function Grid({ viewer, props }: { viewer: BundleViewer; props: BundleViewerProp
         <View style={styles.sectionHead}>
           <Text style={styles.label}>NOTES</Text>
           {viewer.notesEditing ? null : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit notes"
+            <IconButton
+              icon="pencil"
+              size={14}
+              color={Colors.textDim}
+              label="Edit notes"
               onPress={() => viewer.setNotesEditing(true)}
-              style={styles.smallIcon}
-            >
-              <Icon name="pencil" size={14} color={Colors.textDim} />
-            </Pressable>
+            />
           )}
         </View>
         {viewer.notesEditing ? (
@@ -269,27 +263,23 @@ function Grid({ viewer, props }: { viewer: BundleViewer; props: BundleViewerProp
               style={styles.notesInput}
             />
             <View style={styles.notesActions}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="Cancel"
+                variant="text"
                 onPress={viewer.cancelNotes}
                 style={styles.small}
-              >
-                <Text style={styles.smallText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Save notes"
-                accessibilityState={{ disabled: viewer.busy, busy: viewer.busy }}
-                disabled={viewer.busy}
+                textStyle={styles.smallText}
+              />
+              <Button
+                label="Save notes"
+                variant="text"
+                busy={viewer.busy}
+                busyHidesLabel
                 onPress={() => void viewer.handleSaveNotes()}
                 style={[styles.small, styles.smallSave]}
               >
-                {viewer.busy ? (
-                  <ActivityIndicator size="small" color={Colors.text} />
-                ) : (
-                  <Text style={styles.smallText}>Save</Text>
-                )}
-              </Pressable>
+                <Text style={styles.smallText}>Save</Text>
+              </Button>
             </View>
           </>
         ) : (
@@ -442,7 +432,6 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   header: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 8 },
-  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   leftoverBadge: {
     flexDirection: "row",
     alignItems: "center",
@@ -455,14 +444,7 @@ const styles = StyleSheet.create({
   leftoverBadgeText: { ...Typography.heading, fontSize: 13, color: Colors.steelGray },
   title: { ...Typography.heading, flex: 1, fontSize: 24, color: Colors.text },
   status: { ...Typography.heading, fontSize: 16, paddingRight: 8 },
-  timeButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    alignSelf: "flex-start",
-  },
+  timeButton: { justifyContent: "flex-start", paddingHorizontal: 16, alignSelf: "flex-start" },
   timeText: { color: Colors.textDim, fontSize: 14 },
   scroll: { flexGrow: 0 },
   gridContent: { padding: 16, gap: 16 },
@@ -500,7 +482,6 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   label: { ...Typography.heading, fontSize: 16, color: Colors.textDim },
   leftoverLabel: { color: Colors.muscleRed },
-  smallIcon: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   body: { color: Colors.text, fontSize: 14, lineHeight: 20 },
   dim: { color: Colors.textDim, fontSize: 14, fontStyle: "italic" },
   notesInput: {
@@ -515,17 +496,14 @@ const styles = StyleSheet.create({
   },
   notesActions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
   small: {
-    minHeight: 44,
     minWidth: 72,
     paddingHorizontal: 16,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: Colors.lightSteel,
-    alignItems: "center",
-    justifyContent: "center",
   },
   smallSave: { backgroundColor: Colors.neonCyan, borderColor: Colors.neonCyan },
-  smallText: { color: Colors.text, fontSize: 15 },
+  smallText: { color: Colors.text, fontSize: 15, fontWeight: "400" },
   totalRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -539,24 +517,13 @@ const styles = StyleSheet.create({
   reasoning: { maxHeight: 120 },
   actions: { gap: 8 },
   actionRow: { flexDirection: "row", gap: 8 },
-  action: {
-    flex: 1,
-    minHeight: 48,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    borderRadius: 24,
-    paddingHorizontal: 12,
-  },
+  action: { flex: 1, paddingHorizontal: 12 },
   wide: { flexBasis: "100%" },
   plain: { borderWidth: 1, borderColor: Colors.lightSteel, backgroundColor: Colors.steelGray },
   danger: { backgroundColor: Colors.muscleRed },
   accent: { backgroundColor: Colors.neonCyan },
   gold: { backgroundColor: Colors.chromeLight },
-  disabled: { opacity: 0.5 },
-  actionText: { ...Typography.heading, fontSize: 17, color: Colors.text },
-  actionTextOnColor: { color: Colors.steelGray },
+  actionText: { fontSize: 17 },
   fullScreenWrap: { padding: 16, gap: 12 },
   fullScreen: {
     height: 450,

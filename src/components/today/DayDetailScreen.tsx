@@ -83,13 +83,14 @@ export function DayDetailScreen({ date, onAddMeal }: DayDetailScreenProps) {
           {dayHeading(day.date)}
         </Text>
         {detail.error !== null ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label={SAVED_DATA_TEXT}
+            variant="text"
+            textColor={Colors.muscleRed}
             onPress={() => void detail.load()}
-            style={[styles.status, styles.statusButton]}
-          >
-            <Text style={styles.statusError}>{SAVED_DATA_TEXT}</Text>
-          </Pressable>
+            style={styles.statusButton}
+            textStyle={styles.statusError}
+          />
         ) : detail.updating ? (
           <View style={styles.status}>
             <Text accessibilityLiveRegion="polite" style={styles.statusText}>
@@ -122,14 +123,14 @@ export function DayDetailScreen({ date, onAddMeal }: DayDetailScreenProps) {
           </View>
         )}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Add a meal to this day"
+      <IconButton
+        icon="plus"
+        size={24}
+        color={Colors.steelGray}
+        label="Add a meal to this day"
         onPress={() => onAddMeal(day.date)}
         style={styles.fab}
-      >
-        <Icon name="plus" size={24} color={Colors.steelGray} />
-      </Pressable>
+      />
       <PlainImageViewer image={detail.viewer} onClose={detail.closeViewer} />
     </KeyboardAvoidingView>
   );
@@ -221,9 +222,9 @@ const styles = StyleSheet.create({
   retryText: { fontSize: 18 },
   heading: { ...Typography.heading, fontSize: 28, color: Colors.text },
   status: { minHeight: 24, justifyContent: "center" },
-  statusButton: { minHeight: 44 },
+  statusButton: { justifyContent: "flex-start", paddingHorizontal: 0 },
   statusText: { color: Colors.textDim },
-  statusError: { color: Colors.muscleRed },
+  statusError: { fontSize: 14, fontWeight: "400", textAlign: "left" },
   sectionLabel: { ...Typography.heading, fontSize: 18, color: Colors.textDim },
   grid: { gap: 12 },
   gridRow: { flexDirection: "row", gap: 12 },
@@ -243,8 +244,6 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    alignItems: "center",
-    justifyContent: "center",
     backgroundColor: Colors.neonPink,
   },
   overlay: {

@@ -9,7 +9,9 @@ import {
 } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import {
   AUDIT_MACROS,
   type AuditDiff,
@@ -76,6 +78,28 @@ export function DiffRow({
   );
 }
 
+function QuietButton({
+  label,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      label={label}
+      variant="outlined"
+      color={Colors.lightSteel}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, styles.buttonQuiet]}
+      textStyle={styles.buttonText}
+    />
+  );
+}
+
 function Checkbox({ checked }: { checked: boolean }) {
   return (
     <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
@@ -106,14 +130,7 @@ export function DeepAuditModal({
               </Text>
               <Text style={styles.date}>{day}</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close audit"
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Icon name="times" size={22} color={Colors.text} />
-            </Pressable>
+            <IconButton icon="times" size={22} label="Close audit" onPress={onClose} />
           </View>
 
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -134,22 +151,15 @@ export function DeepAuditModal({
                       apply.
                     </Text>
                     <View style={styles.row}>
-                      <Pressable
-                        accessibilityRole="button"
-                        onPress={onClose}
-                        style={[styles.button, styles.buttonQuiet]}
-                      >
-                        <Text style={styles.buttonQuietText}>No</Text>
-                      </Pressable>
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityState={{ disabled: audit.busy, busy: audit.busy }}
-                        disabled={audit.busy}
+                      <QuietButton label="No" onPress={onClose} />
+                      <Button
+                        label="Yes, audit this day"
+                        busy={audit.busy}
+                        textColor={Colors.textDark}
                         onPress={audit.start}
-                        style={[styles.button, audit.busy && styles.dimmed]}
-                      >
-                        <Text style={styles.buttonText}>Yes, audit this day</Text>
-                      </Pressable>
+                        style={styles.button}
+                        textStyle={styles.buttonText}
+                      />
                     </View>
                   </View>
                 ) : null}
@@ -241,59 +251,42 @@ export function DeepAuditModal({
                 <Text accessibilityRole="alert" style={styles.error}>
                   {audit.error}
                 </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: audit.busy || !audit.online }}
+                <QuietButton
+                  label="Refresh audit status"
                   disabled={audit.busy || !audit.online}
                   onPress={audit.poll}
-                  style={[styles.button, styles.buttonQuiet]}
-                >
-                  <Text style={styles.buttonQuietText}>Refresh audit status</Text>
-                </Pressable>
+                />
               </View>
             ) : null}
           </ScrollView>
 
           {audit.online && record ? (
             <View style={styles.footer}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: audit.busy }}
-                disabled={audit.busy}
-                onPress={onClose}
-                style={[styles.button, styles.buttonQuiet]}
-              >
-                <Text style={styles.buttonQuietText}>Cancel</Text>
-              </Pressable>
+              <QuietButton label="Cancel" disabled={audit.busy} onPress={onClose} />
               {audit.finished ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Update selected adjustments"
-                  accessibilityState={{
-                    disabled: audit.busy || record.status !== "complete",
-                    busy: audit.busy,
-                  }}
-                  disabled={audit.busy || record.status !== "complete"}
+                <Button
+                  label="Update selected adjustments"
+                  busy={audit.busy}
+                  disabled={record.status !== "complete"}
+                  textColor={Colors.textDark}
                   onPress={audit.apply}
-                  style={[
-                    styles.button,
-                    (audit.busy || record.status !== "complete") && styles.dimmed,
-                  ]}
+                  style={styles.button}
                 >
-                  <Text style={styles.buttonText}>
+                  <Text style={[styles.buttonText, styles.buttonDarkText]}>
                     {audit.busy ? "Saving…" : `Update (${audit.selectedCount})`}
                   </Text>
-                </Pressable>
+                </Button>
               ) : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: audit.busy }}
+              <Button
+                label="Delete Audit"
+                variant="outlined"
+                color={Colors.muscleRed}
+                textColor={Colors.muscleRed}
                 disabled={audit.busy}
                 onPress={audit.confirmDelete}
                 style={[styles.button, styles.buttonDanger]}
-              >
-                <Text style={styles.buttonDangerText}>Delete Audit</Text>
-              </Pressable>
+                textStyle={styles.buttonText}
+              />
             </View>
           ) : null}
         </View>
@@ -394,7 +387,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { ...Typography.heading, fontSize: 24, color: Colors.text },
   date: { color: Colors.textDim, fontSize: 13 },
-  close: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   body: { flexGrow: 0 },
   bodyContent: { padding: 16, gap: 16 },
   section: { gap: 12 },
@@ -404,28 +396,11 @@ const styles = StyleSheet.create({
   hint: { color: Colors.textDim, fontSize: 13 },
   warning: { color: Colors.muscleRed },
   row: { flexDirection: "row", gap: 12, flexWrap: "wrap" },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: Colors.neonCyan,
-  },
-  buttonText: { ...Typography.heading, fontSize: 16, color: Colors.textDark },
-  buttonQuiet: {
-    backgroundColor: Colors.darkerPurple,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-  },
-  buttonQuietText: { ...Typography.heading, fontSize: 16, color: Colors.text },
-  buttonDanger: {
-    backgroundColor: `${Colors.muscleRed}15`,
-    borderWidth: 1,
-    borderColor: Colors.muscleRed,
-  },
-  buttonDangerText: { ...Typography.heading, fontSize: 16, color: Colors.muscleRed },
-  dimmed: { opacity: 0.5 },
+  button: { minHeight: 44, paddingHorizontal: 16, borderRadius: 8 },
+  buttonText: { ...Typography.heading, fontSize: 16 },
+  buttonDarkText: { color: Colors.textDark },
+  buttonQuiet: { backgroundColor: Colors.darkerPurple },
+  buttonDanger: { backgroundColor: `${Colors.muscleRed}15` },
   track: { height: 8, borderRadius: 4, backgroundColor: Colors.lightSteel, overflow: "hidden" },
   fill: { height: 8, backgroundColor: Colors.neonCyan },
   checkRow: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 44 },

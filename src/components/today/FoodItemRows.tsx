@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { MAX_FOOD_NAME_LENGTH } from "../../services/capture/foodItems";
 import type { FoodItem } from "../../services/offlineRepository/types";
+import { Button } from "../Button";
 import { IconButton } from "../IconButton";
 import {
   EDITOR_TEXTS,
@@ -118,6 +119,27 @@ function ItemRow({
   );
 }
 
+function SecondaryButton({
+  label,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      label={label}
+      variant="text"
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.action, styles.secondary]}
+      textStyle={styles.secondaryText}
+    />
+  );
+}
+
 function ItemEditor({
   item,
   index,
@@ -182,38 +204,22 @@ function ItemEditor({
           color={Colors.muscleRed}
           style={styles.trash}
         />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => viewer.setEditedItem(null)}
-          style={[styles.action, styles.secondary]}
-        >
-          <Text style={styles.secondaryText}>Cancel</Text>
-        </Pressable>
+        <SecondaryButton label="Cancel" onPress={() => viewer.setEditedItem(null)} />
         {item.has_override ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+          <SecondaryButton
+            label="Clear"
             disabled={busy}
             onPress={() => viewer.handleClearOverride(index)}
-            style={[styles.action, styles.secondary]}
-          >
-            <Text style={styles.secondaryText}>Clear</Text>
-          </Pressable>
+          />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+        <Button
+          label="Save"
+          busy={busy}
+          busyHidesLabel
           onPress={() => void viewer.handleSaveFoodItem()}
-          style={[styles.action, styles.save]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={Colors.text} />
-          ) : (
-            <Text style={styles.saveText}>Save</Text>
-          )}
-        </Pressable>
+          style={styles.action}
+          textStyle={styles.saveText}
+        />
       </View>
     </View>
   );
@@ -265,16 +271,9 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: "row", alignItems: "center", gap: 8, justifyContent: "flex-end" },
   trash: { marginRight: "auto" },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  secondary: { borderWidth: 1, borderColor: Colors.lightSteel },
-  secondaryText: { color: Colors.text, fontSize: 15 },
-  save: { backgroundColor: Colors.neonCyan },
-  saveText: { ...Typography.heading, fontSize: 17, color: Colors.text },
+  action: { minHeight: 44, minWidth: 64, borderRadius: 22 },
+  // The text variant's label in a bordered box.
+  secondary: { borderWidth: 1, borderColor: Colors.lightSteel, paddingHorizontal: 16 },
+  secondaryText: { fontSize: 15, fontWeight: "400" },
+  saveText: { fontSize: 17 },
 });

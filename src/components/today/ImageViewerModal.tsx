@@ -2,15 +2,13 @@ import {
   ActivityIndicator,
   Image,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from "react-native";
 import { Colors } from "../../constants/Colors";
-import { Typography } from "../../constants/Typography";
-import { Icon } from "../Icon";
+import { Button } from "../Button";
 import { IconButton } from "../IconButton";
 
 export interface ImageViewerModalProps {
@@ -66,23 +64,25 @@ export function ImageViewerModal({
           {loading ? (
             <ActivityIndicator size="large" color={Colors.neonCyan} />
           ) : isIgnored ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="INCLUDE IMAGE"
+              icon="eye"
+              iconSize={20}
               onPress={onRestore}
-              style={[styles.action, styles.include]}
-            >
-              <Icon name="eye" color={Colors.text} />
-              <Text style={[styles.actionText, styles.includeText]}>INCLUDE IMAGE</Text>
-            </Pressable>
+              style={styles.action}
+              textStyle={styles.actionText}
+            />
           ) : (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="IGNORE IMAGE"
+              icon="eye-slash"
+              iconSize={20}
+              color={Colors.muscleRed}
+              textColor={Colors.steelGray}
               onPress={onIgnore}
-              style={[styles.action, styles.ignore]}
-            >
-              <Icon name="eye-slash" color={Colors.steelGray} />
-              <Text style={styles.actionText}>IGNORE IMAGE</Text>
-            </Pressable>
+              style={styles.action}
+              textStyle={styles.actionText}
+            />
           )}
         </View>
       </View>
@@ -113,16 +113,6 @@ const styles = StyleSheet.create({
   image: { flex: 1 },
   filename: { fontFamily: "SpaceMono", color: Colors.steelGray, fontSize: 13 },
   actions: { minHeight: 48, justifyContent: "center" },
-  action: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-  },
-  ignore: { backgroundColor: Colors.muscleRed },
-  include: { backgroundColor: Colors.neonCyan },
-  actionText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
-  includeText: { color: Colors.text },
+  action: { paddingHorizontal: 24 },
+  actionText: { fontSize: 18 },
 });

@@ -15,6 +15,7 @@ import { useRouter } from "../../platform/router";
 import { log } from "../../services/diagnostics/log";
 import type { DayMeal, FoodItem } from "../../services/offlineRepository/types";
 import { useAuth } from "../../state/AuthProvider";
+import { Button } from "../Button";
 import { LocalImage } from "../capture/LocalImage";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
@@ -170,14 +171,17 @@ export function MealCard({
             );
           })}
           {meal.has_macros && items.length > 0 ? (
-            <Pressable
+            <Button
+              label={LEFTOVERS_LINK_TEXT}
+              variant="text"
               accessibilityRole="link"
+              icon="minus-circle"
+              iconSize={16}
+              textColor={Colors.muscleRed}
               onPress={() => router.push(leftoversRoute(meal.name, day))}
               style={styles.leftoverLink}
-            >
-              <Icon name="minus-circle" size={16} color={Colors.muscleRed} />
-              <Text style={styles.leftoverLinkText}>{LEFTOVERS_LINK_TEXT}</Text>
-            </Pressable>
+              textStyle={styles.leftoverLinkText}
+            />
           ) : null}
           {typeof meal.reasoning === "string" && meal.reasoning.trim() !== "" ? (
             <View style={styles.reasoning}>
@@ -529,8 +533,8 @@ const styles = StyleSheet.create({
   },
   figures: { flexDirection: "row", gap: 6 },
   figure: { fontSize: 13, fontWeight: "600" },
-  leftoverLink: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44 },
-  leftoverLinkText: { color: Colors.muscleRed, fontSize: 14, textDecorationLine: "underline" },
+  leftoverLink: { alignSelf: "flex-start", paddingHorizontal: 0 },
+  leftoverLinkText: { fontSize: 14, fontWeight: "400", textDecorationLine: "underline" },
   reasoning: {
     gap: 4,
     padding: 12,

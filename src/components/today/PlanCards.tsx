@@ -1,17 +1,11 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Modal, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { MacroAmounts } from "../../services/api/ApiService";
 import type { DayRecord } from "../../services/offlineRepository/types";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
+import { IconButton } from "../IconButton";
 import {
   addMacros,
   clockText,
@@ -70,23 +64,20 @@ function SuggestButton({
   onPress(): void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      label={label}
+      variant="outlined"
+      color={color}
+      icon="magic"
+      iconSize={16}
+      iconColor={color}
+      busy={busy}
+      busyHidesLabel
       onPress={onPress}
-      style={[styles.suggest, { borderColor: color }]}
+      style={styles.suggest}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={color} />
-      ) : (
-        <>
-          <Icon name="magic" size={16} color={color} />
-          <Text style={[styles.suggestText, { color }]}>SUGGEST</Text>
-        </>
-      )}
-    </Pressable>
+      <Text style={[styles.suggestText, { color }]}>SUGGEST</Text>
+    </Button>
   );
 }
 
@@ -241,14 +232,7 @@ export function SuggestionSheet({
             <Text accessibilityRole="header" style={styles.sheetTitle}>
               NEXT MEAL SUGGESTION
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close suggestion"
-              onPress={close}
-              style={styles.iconButton}
-            >
-              <Icon name="times" size={22} color={Colors.text} />
-            </Pressable>
+            <IconButton icon="times" size={22} label="Close suggestion" onPress={close} />
           </View>
           <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.sheetContent}>
             <Text style={styles.mealName}>{suggestion.name}</Text>
@@ -274,30 +258,26 @@ export function SuggestionSheet({
             ) : null}
           </ScrollView>
           <View style={styles.sheetButtons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: adding }}
+            <Button
+              label="CLOSE"
+              variant="outlined"
+              color={Colors.lightSteel}
               disabled={adding}
               onPress={close}
               style={[styles.sheetButton, styles.sheetButtonQuiet]}
-            >
-              <Text style={styles.sheetButtonQuietText}>CLOSE</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="ADD"
-              accessibilityState={{ disabled: adding, busy: adding }}
-              disabled={adding}
+              textStyle={styles.sheetButtonText}
+            />
+            <Button
+              label="ADD"
+              icon="plus"
+              iconSize={16}
+              color={Colors.neonPink}
+              textColor={Colors.steelGray}
+              busy={adding}
               onPress={() => void suggestions.addSuggestion()}
               style={styles.sheetButton}
-            >
-              {adding ? (
-                <ActivityIndicator size="small" color={Colors.steelGray} />
-              ) : (
-                <Icon name="plus" size={16} color={Colors.steelGray} />
-              )}
-              <Text style={styles.sheetButtonText}>ADD</Text>
-            </Pressable>
+              textStyle={styles.sheetButtonText}
+            />
           </View>
         </View>
       </View>
@@ -325,16 +305,7 @@ const styles = StyleSheet.create({
   small: { color: Colors.text, fontSize: 13 },
   diffRow: { flexDirection: "row", gap: 12, flexWrap: "wrap" },
   diff: { fontSize: 14, fontWeight: "700" },
-  suggest: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 8,
-    borderWidth: 2,
-    paddingHorizontal: 16,
-  },
+  suggest: { minHeight: 44, borderRadius: 8, borderWidth: 2 },
   suggestText: { ...Typography.heading, fontSize: 18 },
   next: { gap: 8, borderTopWidth: 1, borderTopColor: Colors.lightSteel, paddingTop: 12 },
   nextHeader: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
@@ -353,7 +324,6 @@ const styles = StyleSheet.create({
   },
   sheetHeader: { flexDirection: "row", alignItems: "center" },
   sheetTitle: { ...Typography.heading, fontSize: 22, color: Colors.text, flex: 1 },
-  iconButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   sheetScroll: { maxHeight: 360 },
   sheetContent: { gap: 12 },
   mealName: { ...Typography.heading, fontSize: 24, color: Colors.text },
@@ -361,21 +331,7 @@ const styles = StyleSheet.create({
   vsPlan: { flexDirection: "row", gap: 8, alignItems: "center", flexWrap: "wrap" },
   why: { backgroundColor: Colors.darkerPurple, borderRadius: 8, padding: 12, gap: 4 },
   sheetButtons: { flexDirection: "row", gap: 12 },
-  sheetButton: {
-    flex: 1,
-    flexDirection: "row",
-    gap: 8,
-    minHeight: 44,
-    borderRadius: 8,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: Colors.neonPink,
-  },
-  sheetButtonText: { ...Typography.heading, fontSize: 18, color: Colors.steelGray },
-  sheetButtonQuiet: {
-    backgroundColor: Colors.darkerPurple,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-  },
-  sheetButtonQuietText: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  sheetButton: { flex: 1, minHeight: 44, borderRadius: 8 },
+  sheetButtonText: { fontSize: 18 },
+  sheetButtonQuiet: { backgroundColor: Colors.darkerPurple },
 });

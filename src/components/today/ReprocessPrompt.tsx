@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { Button } from "../Button";
 import { Icon } from "../Icon";
 
 export interface ReprocessPromptProps {
@@ -23,31 +24,25 @@ export function ReprocessPrompt({ onChoose, onCancel }: ReprocessPromptProps) {
           Yes uses Think Harder for a deeper analysis. No uses normal processing.
         </Text>
         <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="No"
+          <Button
+            label="No"
+            variant="outlined"
+            color={Colors.lightSteel}
             onPress={() => onChoose(false)}
             style={[styles.choice, styles.no]}
-          >
-            <Text style={[styles.choiceText, styles.noText]}>No</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Yes"
+            textStyle={styles.choiceText}
+          />
+          <Button
+            label="Yes"
+            variant="outlined"
             onPress={() => onChoose(true)}
             style={[styles.choice, styles.yes]}
-          >
-            <Text style={[styles.choiceText, styles.yesText]}>Yes</Text>
-          </Pressable>
+            textStyle={styles.choiceText}
+          />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel reprocessing"
-          onPress={onCancel}
-          style={styles.cancel}
-        >
+        <Button label="Cancel reprocessing" variant="text" onPress={onCancel} style={styles.cancel}>
           <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        </Button>
       </View>
     </View>
   );
@@ -78,19 +73,10 @@ const styles = StyleSheet.create({
   question: { color: Colors.text, fontSize: 16, textAlign: "center" },
   hint: { color: Colors.textDim, fontSize: 13, textAlign: "center" },
   row: { flexDirection: "row", gap: 12, alignSelf: "stretch" },
-  choice: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 22,
-    alignItems: "center",
-    justifyContent: "center",
-    borderWidth: 2,
-  },
-  no: { borderColor: Colors.lightSteel, backgroundColor: Colors.steelGray },
-  yes: { borderColor: Colors.neonCyan, backgroundColor: Colors.neonCyan },
-  choiceText: { ...Typography.heading, fontSize: 18 },
-  noText: { color: Colors.text },
-  yesText: { color: Colors.text },
-  cancel: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16 },
+  choice: { flex: 1, minHeight: 44, borderRadius: 22, borderWidth: 2 },
+  no: { backgroundColor: Colors.steelGray },
+  yes: { backgroundColor: Colors.neonCyan },
+  choiceText: { fontSize: 18 },
+  cancel: { paddingHorizontal: 16 },
   cancelText: { color: Colors.textDim, fontSize: 15 },
 });

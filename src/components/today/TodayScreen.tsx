@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { useTabPress } from "../../platform/router";
@@ -107,13 +107,12 @@ function TodayError({ today, onQueueRefresh }: { today: TodayData; onQueueRefres
 function StatusLine({ today }: { today: TodayData }) {
   if (today.errorText) {
     return (
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={SAVED_DATA_TEXT}
+        variant="text"
         onPress={today.retryFromStatus}
-        style={[styles.status, styles.statusButton]}
-      >
-        <Text style={[styles.statusText, styles.statusError]}>{SAVED_DATA_TEXT}</Text>
-      </Pressable>
+        textStyle={[styles.statusText, styles.statusError]}
+      />
     );
   }
   // The line keeps its height when it has nothing to say, so the screen does not move each
@@ -385,7 +384,6 @@ const styles = StyleSheet.create({
   errorText: { color: Colors.muscleRed, textAlign: "center" },
   primary: { paddingHorizontal: 24 },
   status: { minHeight: 24, alignItems: "center", justifyContent: "center" },
-  statusButton: { minHeight: 44 },
   statusText: { ...Typography.heading, fontSize: 16, color: Colors.textDim },
   statusError: { color: Colors.muscleRed },
   hero: { alignItems: "center", paddingVertical: 12, overflow: "hidden" },
