@@ -2,6 +2,7 @@
 // the components and APIs; anything it lacks is added beside the re-export. A name exported
 // here wins over the same name from the star re-export.
 export * from "react-native-web";
+export { ActivityIndicator } from "./activityIndicator/ActivityIndicator";
 export { Alert } from "./alert/alert";
 export { Modal } from "./modal/Modal";
 export { FlatList, RefreshControl, SectionList, VirtualizedList } from "./refreshControl/index";
