@@ -1,35 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT } from "./support/browser";
+import { storeSignIn } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
 
 const EMAIL = "lena@example.com";
 const TOKEN = "tok-e2e-loading";
-const STORES_PAGE = "/test/browser/contract.html?suite=none";
-
-/** Stores the sign-in as the app does (token store, e-mail key) and gives today's local date. */
-async function storeSignIn(page: Page): Promise<string> {
-  await page.goto(`${stage.server.url}${STORES_PAGE}`);
-  await page.waitForFunction(() => window.__platform !== undefined);
-  return page.evaluate(
-    async ([email, token]) => {
-      const stores = window.__platform!;
-      await stores.tokenStore.setStoredToken(token);
-      await stores.keyValue.setItem("tallyplate_email", email);
-      const now = new Date();
-      const two = (n: number) => String(n).padStart(2, "0");
-      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-    },
-    [EMAIL, TOKEN] as const,
-  );
-}
 
 /** A signed-in browser with the sample day seeded for today. */
 async function seededDay(page: Page): Promise<void> {
   await stage.server.control.createAccount(EMAIL, { token: TOKEN });
-  const day = await storeSignIn(page);
+  const day = await storeSignIn(page, stage.server, EMAIL, TOKEN);
   await stage.server.control.seed(EMAIL, "sample_day", { day });
 }
 

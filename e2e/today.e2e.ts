@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkScreen } from "./support/screenChecks";
+import { storeSignIn } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -8,24 +9,6 @@ const stage = serverAndBrowser();
 const EMAIL = "ann@example.com";
 // Characters that must be encoded in a query, so an unencoded photo address would fail.
 const TOKEN = "tok+e2e/today==";
-const STORES_PAGE = "/test/browser/contract.html?suite=none";
-
-/** Stores the sign-in as the app does (token store, e-mail key) and answers the page's today. */
-async function signIn(page: Page): Promise<string> {
-  await page.goto(`${stage.server.url}${STORES_PAGE}`);
-  await page.waitForFunction(() => window.__platform !== undefined);
-  return page.evaluate(
-    async ([email, token]) => {
-      const stores = window.__platform!;
-      await stores.tokenStore.setStoredToken(token);
-      await stores.keyValue.setItem("tallyplate_email", email);
-      const now = new Date();
-      const two = (n: number) => String(n).padStart(2, "0");
-      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-    },
-    [EMAIL, TOKEN] as const,
-  );
-}
 
 /** Adds a photo of the old kind (no bundle) to the seeded breakfast: the one the image viewer opens. */
 async function addLegacyPhoto(day: string): Promise<void> {
@@ -70,7 +53,7 @@ describe("TODAY with a seeded day", () => {
   it("loads the day, refreshes on a pull and opens a photo in the image viewer", async () => {
     const { page } = stage.browser;
     await stage.server.control.createAccount(EMAIL, { token: TOKEN });
-    const day = await signIn(page);
+    const day = await storeSignIn(page, stage.server, EMAIL, TOKEN);
     await stage.server.control.seed(EMAIL, "sample_day", { day });
     await addLegacyPhoto(day);
 

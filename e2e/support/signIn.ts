@@ -38,3 +38,30 @@ export async function signInThroughLogin(
   await page.getByRole("tab", { name: /TODAY/ }).waitFor();
   return { token };
 }
+
+const STORES_PAGE = "/test/browser/contract.html?suite=none";
+
+/**
+ * Stores a sign-in the way the app does (token store, e-mail key) through the platform's test
+ * page, without the login screen, and gives the page's local date of today.
+ */
+export async function storeSignIn(
+  page: Page,
+  server: StartedServer,
+  email: string,
+  token: string,
+): Promise<string> {
+  await page.goto(`${server.url}${STORES_PAGE}`);
+  await page.waitForFunction(() => window.__platform !== undefined);
+  return page.evaluate(
+    async ([email, token]) => {
+      const stores = window.__platform!;
+      await stores.tokenStore.setStoredToken(token);
+      await stores.keyValue.setItem("tallyplate_email", email);
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, "0");
+      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+    },
+    [email, token] as const,
+  );
+}
