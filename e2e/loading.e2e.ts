@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT } from "./support/browser";
-import { storeSignIn } from "./support/signIn";
+import { signInThroughLogin, storeSignIn } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 const stage = serverAndBrowser();
@@ -110,10 +110,26 @@ describe("TODAY's loading", () => {
     expect(stage.browser.pageErrors).toEqual([]);
   });
 
-  it("shows the sign-in page of a signed-out browser without the database engine", async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["a browser never signed in", async () => {}],
+    [
+      "a browser signed out in the last start",
+      async (page) => {
+        await signInThroughLogin(page, stage.server, "signed-out@example.com");
+        await page.getByRole("tab", { name: /SETTINGS/ }).click();
+        await page.getByRole("button", { name: "SIGN OUT" }).click();
+        await page
+          .getByRole("alertdialog", { name: "Sign Out" })
+          .getByRole("button", { name: "Sign Out" })
+          .click();
+        await page.getByRole("button", { name: "USE WEB LOGIN" }).waitFor();
+      },
+    ],
+  ])("shows the sign-in page of %s without the database engine", async (_case, before) => {
     const context = await stage.browser.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       const page = await context.newPage();
+      await before(page);
       const fetched: string[] = [];
       page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
       await page.goto(stage.server.url);

@@ -32,6 +32,22 @@ it("keeps a row written through the sqlite module across a page reload", async (
   expect(stage.browser.pageErrors).toEqual([]);
 });
 
+it("makes room for more databases than the app's own, all writing at once, kept across a reload", async () => {
+  const { page } = stage.browser;
+  if (!page.url().startsWith(pageUrl())) await page.goto(pageUrl());
+  expect(await settled(page)).toBe("ready");
+  const names = ["e2e-room-1.db", "e2e-room-2.db", "e2e-room-3.db", "e2e-room-4.db"];
+  await page.evaluate((list) => window.__sqlitePage!.writeEach(list, "first"), names);
+
+  await page.reload();
+  expect(await settled(page)).toBe("ready");
+  await page.evaluate((list) => window.__sqlitePage!.writeEach(list, "second"), names);
+  expect(await page.evaluate((list) => window.__sqlitePage!.readEach(list), names)).toEqual(
+    names.map(() => ["first", "second"]),
+  );
+  expect(stage.browser.pageErrors).toEqual([]);
+});
+
 it("tells a second tab that the app is open in another tab, and works once it is closed", async () => {
   const first = stage.browser.page;
   if (!first.url().startsWith(pageUrl())) await first.goto(pageUrl());

@@ -5,6 +5,7 @@
  */
 import { API_BASE_URL, OFFLINE_ENVIRONMENT } from "../constants/Config";
 import { keyValue } from "../platform/keyValue";
+import { expectSqliteAtStart } from "../platform/sqlite";
 import { withReadDeadline } from "../services/api/readRequests";
 import { getStoredToken, removeStoredToken, setStoredToken } from "../services/auth/tokenStore";
 import { log } from "../services/diagnostics/log";
@@ -225,6 +226,7 @@ export async function signInWithToken(token: string): Promise<AuthState> {
     await keyValue.removeItem(EMAIL_KEY).catch(() => undefined);
     throw error;
   }
+  expectSqliteAtStart(true);
   return confirmed(token, identity.email, identity.isAdmin);
 }
 
@@ -242,6 +244,8 @@ export async function endSignIn(token: string | null): Promise<void> {
     ["e-mail", () => keyValue.removeItem(EMAIL_KEY)],
     ["onboarding flag", () => keyValue.removeItem(ONBOARDING_DISMISSED_KEY)],
   ];
+  // The next start's sign-in page needs no database engine.
+  expectSqliteAtStart(false);
   for (const [what, remove] of removals) {
     try {
       await remove();

@@ -69,6 +69,18 @@ export function startSqlite(): void {
   engine().catch(() => undefined);
 }
 
+let expectedAtStart = false;
+
+/** Whether the last start found the databases in use here (someone signed in or offline). */
+export function sqliteExpectedAtStart(): boolean {
+  return expectedAtStart;
+}
+
+/** What the next start should assume before storage has been read; a hint, never required. */
+export function expectSqliteAtStart(expected: boolean): void {
+  expectedAtStart = expected;
+}
+
 /** Failures for the tests of code that uses a database. */
 export interface SqliteFaults {
   /** Only this database fails (every database when absent). */
@@ -275,4 +287,5 @@ export function resetSqliteForTests(): void {
   current.images.clear();
   setSqliteFaultsForTests(null);
   blockedSignal.clear();
+  expectedAtStart = false;
 }

@@ -142,6 +142,29 @@ export function startSqlite(): void {
   if (started) target.postMessage({ id: 0, op: "start" } satisfies WorkerRequest);
 }
 
+// localStorage, not IndexedDB: it answers synchronously, while the first IndexedDB read of a
+// start takes longer than the engine's own set-up.
+const EXPECTED_KEY = "tallyplate_sqlite_expected";
+
+/** Whether the last start found the databases in use here (someone signed in or offline). */
+export function sqliteExpectedAtStart(): boolean {
+  try {
+    return localStorage.getItem(EXPECTED_KEY) === "1";
+  } catch {
+    return false;
+  }
+}
+
+/** What the next start should assume before storage has been read; a hint, never required. */
+export function expectSqliteAtStart(expected: boolean): void {
+  try {
+    if (expected) localStorage.setItem(EXPECTED_KEY, "1");
+    else localStorage.removeItem(EXPECTED_KEY);
+  } catch {
+    // Without it the next start only warms the engine a little later.
+  }
+}
+
 export const open: OpenSqliteDatabase = createOpener({
   openDriver: async (name) => {
     const owner = connect();

@@ -31,8 +31,9 @@ const engine = (sqlite3InitModule as unknown as InitWithOptions)({
   printErr: (text) => emitSqliteLog("warn", text),
 });
 
-// Two databases with their journals, plus room for the test pages.
-const POOL_CAPACITY = 12;
+// The app's two databases with their journals. Each slot costs the start an access handle, so
+// the pool grows only when a further database opens.
+const POOL_CAPACITY = 4;
 // How long a reloaded page waits for the previous one to let go of the pool.
 const POOL_WAIT_MS = 6000;
 const LOCK_NAME = "tallyplate-sqlite-pool";
@@ -118,7 +119,13 @@ function use(id: number): EngineConnection {
 async function open(name: string): Promise<number> {
   const util = await poolReady();
   const sqlite3 = await engine;
-  const db = new util.OpfsSAHPoolDb(`/${name}`) as Database;
+  const path = `/${name}`;
+  // Room for this database's file when it is new, and for a journal of every open database.
+  const isNew = !util.getFileNames().includes(path);
+  await util.reserveMinimumCapacity(
+    Number(util.getFileCount()) + (isNew ? 1 : 0) + databases.size + 1,
+  );
+  const db = new util.OpfsSAHPoolDb(path) as Database;
   const id = nextDatabase++;
   databases.set(id, new EngineConnection(sqlite3, db));
   return id;

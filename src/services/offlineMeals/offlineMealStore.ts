@@ -15,6 +15,7 @@ import {
 import { log } from "../diagnostics/log";
 import type { FoodItem } from "../offlineRepository/types";
 import { shareUntilFailure } from "../shared/shareUntilFailure";
+import { prepareSchema, type SchemaStep } from "../shared/sqliteSchema";
 import { getLocalDate, isOfflineCaptureSupported, OFFLINE_PHOTOS_FOLDER } from "./storeBasics";
 
 export const OFFLINE_MEALS_DATABASE_NAME = "tallyplate_offline_meals.db";
@@ -163,21 +164,18 @@ const MIGRATIONS = [
 const CREATE_INDEX = `CREATE INDEX IF NOT EXISTS idx_offline_meals_owner
   ON offline_meals (owner_email, environment, synced, created_at_utc)`;
 
+const SCHEMA: readonly SchemaStep[] = [
+  { create: CREATE_TABLE, table: "offline_meals", migrations: MIGRATIONS },
+  { create: CREATE_INDEX },
+];
+
 let database: SqliteDatabase | null = null;
 
 async function openAndPrepare(): Promise<void> {
   const db = await openSqliteDatabase(OFFLINE_MEALS_DATABASE_NAME);
   database = db;
   try {
-    await db.exec(CREATE_TABLE);
-    for (const step of MIGRATIONS) {
-      try {
-        await db.exec(step);
-      } catch {
-        // The column is already there.
-      }
-    }
-    await db.exec(CREATE_INDEX);
+    await prepareSchema(db, SCHEMA);
     const purged = await db.run(
       "DELETE FROM offline_meals WHERE synced = 1 AND created_at_utc < ?",
       [Date.now() - PURGE_AFTER_MS],

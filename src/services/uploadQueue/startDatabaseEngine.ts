@@ -4,7 +4,12 @@
  * (worker, wasm fetch and compile, storage pool) starts loading while the rest of the app's code
  * loads and React renders. A signed-out browser's sign-in page fetches neither.
  */
-import { setSqliteLogSink, startSqlite } from "../../platform/sqlite";
+import {
+  expectSqliteAtStart,
+  setSqliteLogSink,
+  sqliteExpectedAtStart,
+  startSqlite,
+} from "../../platform/sqlite";
 import { getStoredToken } from "../auth/tokenStore";
 import { log } from "../diagnostics/log";
 import { getStoredOfflineIdentity } from "../offlineRepository/identity";
@@ -23,6 +28,10 @@ export const sessionStored = new Promise<boolean>((resolve) => {
   void Promise.all(reads).then(() => resolve(false));
 });
 
+// The last start's finding starts the engine at once; storage's own answer, which can take
+// longer to come than the engine to load, corrects it and is kept for the next start.
+if (sqliteExpectedAtStart()) startSqlite();
 void sessionStored.then((stored) => {
+  expectSqliteAtStart(stored);
   if (stored) startSqlite();
 });
