@@ -10,15 +10,16 @@ let accountCount = 0;
 
 async function boot() {
   vi.resetModules();
-  const [session, tokens, secure, device] = await Promise.all([
+  const [session, tokens, secure, sqlite, device] = await Promise.all([
     import("./authSession"),
     import("../services/auth/tokenStore"),
     import("../platform/secureStore/index.node"),
+    import("../platform/sqlite"),
     loadDevice(),
   ]);
   wipeDevice(device);
   secure.resetSecureStoreForTests();
-  return { session, tokens, keyValue: device.keyValue };
+  return { session, tokens, keyValue: device.keyValue, sqlite };
 }
 
 let app: Awaited<ReturnType<typeof boot>>;
@@ -58,9 +59,12 @@ describe("restoring the stored sign-in", () => {
   it("signs out and forgets a token the server does not know", async () => {
     const { email } = await newAccount();
     await storeSignIn(email, "not-a-token");
+    app.sqlite.expectSqliteAtStart(true);
     expect(await app.session.restoreStoredSignIn()).toMatchObject({ token: null, email: null });
     expect(await app.tokens.getStoredToken()).toBeNull();
     expect(await app.keyValue.getItem("tallyplate_email")).toBeNull();
+    // The next start's sign-in page starts no database engine.
+    expect(app.sqlite.sqliteExpectedAtStart()).toBe(false);
   });
 
   it("keeps the token when the server refuses with another status", async () => {
@@ -86,8 +90,11 @@ describe("signing in and out", () => {
     });
     expect(await app.tokens.getStoredToken()).toBe(token);
     expect(await app.keyValue.getItem("tallyplate_email")).toBe(email);
+    // The next start warms the database engine from its first line.
+    expect(app.sqlite.sqliteExpectedAtStart()).toBe(true);
 
     await app.session.endSignIn(token);
+    expect(app.sqlite.sqliteExpectedAtStart()).toBe(false);
     const [logout] = await server.control.requests("/api/auth/logout");
     expect(logout.method).toBe("POST");
     expect(logout.headers.authorization).toBe(`Bearer ${token}`);

@@ -167,6 +167,7 @@ export async function restoreStoredSignIn(): Promise<AuthState> {
     }
     if (reply.status === 401) {
       log("warn", "Token expired or invalid (401), clearing auth");
+      expectSqliteAtStart(false);
       await Promise.all([removeStoredToken(), keyValue.removeItem(EMAIL_KEY)]);
       return SIGNED_OUT;
     }
