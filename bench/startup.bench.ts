@@ -12,6 +12,7 @@ import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
 import { createApp } from "../server/src/app";
 import { buildWithAppConfig, repoRoot } from "./appBuild";
+import { watchMoments } from "./pageMoment";
 import { alternatingSamples, median, printRatio, ratioOf, report } from "./ratio";
 
 const ROUNDS = 9;
@@ -32,34 +33,31 @@ afterAll(async () => {
 });
 
 /** Milliseconds from navigation to the page's moment on a returning start. */
-async function load(path: string, moment: () => number | undefined): Promise<number> {
+async function load(path: string, moment: string): Promise<number> {
   const context = await browser.browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    const reached = await watchMoments(context, moment);
     const page = await context.newPage();
-    const reached = async () => {
-      const handle = await page.waitForFunction(moment, undefined, { timeout: 30_000 });
-      return (await handle.jsonValue()) as number;
-    };
-    await page.goto(`${origin}${path}`);
-    await reached();
-    await page.reload();
-    return await reached();
+    await reached(() => page.goto(`${origin}${path}`));
+    return await reached(() => page.reload());
   } finally {
     await context.close();
   }
 }
 
 const databaseReady = () =>
-  load("/bench/startup/app.html", () => {
-    const marks = window as unknown as { databaseReady?: number; databaseError?: string };
-    if (marks.databaseError) throw new Error(marks.databaseError);
-    return marks.databaseReady;
-  });
+  load(
+    "/bench/startup/app.html",
+    `() => {
+      if (window.databaseError) throw new Error(window.databaseError);
+      return window.databaseReady;
+    }`,
+  );
 
 const firstPaint = () =>
   load(
     "/bench/startup/minimal.html",
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    `() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime`,
   );
 
 const { subject: ready, baseline: paint } = await alternatingSamples(

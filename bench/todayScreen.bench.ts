@@ -13,6 +13,7 @@ import { afterAll, bench, describe } from "vitest";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/support/browser";
 import { createApp } from "../server/src/app";
 import { buildWithAppConfig, entryChunkSize, repoRoot } from "./appBuild";
+import { watchMoments } from "./pageMoment";
 import { alternatingSamples, median, printRatio, ratioOf, report } from "./ratio";
 
 const ROUNDS = 7;
@@ -49,20 +50,16 @@ afterAll(async () => {
 async function reloadUntil(path: string, text: string, prepare?: (page: Page) => Promise<void>) {
   const context = await browser.browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    const shown = await watchMoments(
+      context,
+      `() => (document.body?.textContent?.includes(${JSON.stringify(text)}) ? performance.now() : undefined)`,
+    );
     const page = await context.newPage();
-    await page.goto(`${origin}${path}`);
-    await prepare?.(page);
-    const shown = async () => {
-      const handle = await page.waitForFunction(
-        (wanted) => (document.body.textContent?.includes(wanted) ? performance.now() : undefined),
-        text,
-        { timeout: 30_000, polling: "raf" },
-      );
-      return (await handle.jsonValue()) as number;
-    };
-    await shown();
-    await page.reload();
-    return await shown();
+    await shown(async () => {
+      await page.goto(`${origin}${path}`);
+      await prepare?.(page);
+    });
+    return await shown(() => page.reload());
   } finally {
     await context.close();
   }
