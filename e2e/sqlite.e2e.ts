@@ -36,7 +36,14 @@ it("makes room for more databases than the app's own, all writing at once, kept 
   const { page } = stage.browser;
   if (!page.url().startsWith(pageUrl())) await page.goto(pageUrl());
   expect(await settled(page)).toBe("ready");
-  const names = ["e2e-room-1.db", "e2e-room-2.db", "e2e-room-3.db", "e2e-room-4.db"];
+  const names = [
+    "e2e-room-1.db",
+    "e2e-room-2.db",
+    "e2e-room-3.db",
+    "e2e-room-4.db",
+    "e2e-room-5.db",
+    "e2e-room-6.db",
+  ];
   await page.evaluate((list) => window.__sqlitePage!.writeEach(list, "first"), names);
 
   await page.reload();

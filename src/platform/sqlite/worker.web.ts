@@ -116,7 +116,16 @@ function use(id: number): EngineConnection {
   return db;
 }
 
-async function open(name: string): Promise<number> {
+// Opens run one at a time, so each counts the files and journals of those before it.
+let opening: Promise<unknown> = Promise.resolve();
+
+function open(name: string): Promise<number> {
+  const opened = opening.then(() => openNow(name));
+  opening = opened.catch(() => undefined);
+  return opened;
+}
+
+async function openNow(name: string): Promise<number> {
   const util = await poolReady();
   const sqlite3 = await engine;
   const path = `/${name}`;
