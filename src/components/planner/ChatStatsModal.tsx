@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   type KeyboardTypeOptions,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,9 +19,45 @@ import {
   type StatsForm,
   UNIT_CHOICES,
 } from "./chatStatsRules";
+import { RadioGroup, RadioOption, Section } from "./PlannerSheetParts";
 import { type ChatStatsModalProps, useChatStats } from "./useChatStats";
 
 export type { ChatStatsModalProps } from "./useChatStats";
+
+type NumberKey = "age" | "cm" | "feet" | "inches" | "kg" | "lbs" | "bodyFat" | "activeCalories";
+
+/** What each number box of the form shows; three digits on a number pad unless it says. */
+const NUMBER_FIELDS: Record<
+  NumberKey,
+  {
+    label: string;
+    unit: string;
+    placeholder: string;
+    maxLength?: number;
+    keyboardType?: KeyboardTypeOptions;
+  }
+> = {
+  age: { label: "Age", unit: "years", placeholder: "30" },
+  cm: { label: "Height in centimetres", unit: "cm", placeholder: "178" },
+  feet: { label: "Height, feet", unit: "ft", placeholder: "5", maxLength: 1 },
+  inches: { label: "Height, inches", unit: "in", placeholder: "10", maxLength: 2 },
+  kg: { label: "Weight in kilograms", unit: "kg", placeholder: "82" },
+  lbs: { label: "Weight in pounds", unit: "lbs", placeholder: "180" },
+  bodyFat: {
+    label: "Body fat percent",
+    unit: "%",
+    placeholder: "15",
+    maxLength: 4,
+    keyboardType: "decimal-pad",
+  },
+  activeCalories: {
+    label: "Average daily active calories",
+    unit: "cal/day",
+    placeholder: "800",
+    maxLength: 4,
+    keyboardType: "numeric",
+  },
+};
 
 /** The body profile, goal and goal description behind a plan, over the plan wizard. */
 export function ChatStatsModal(props: ChatStatsModalProps) {
@@ -32,6 +67,12 @@ export function ChatStatsModal(props: ChatStatsModalProps) {
   const field = (key: keyof StatsForm) => ({
     value: form[key],
     onChangeText: (text: string) => setField(key, text),
+  });
+  const numberField = (key: NumberKey) => ({
+    maxLength: 3,
+    keyboardType: "number-pad" as const,
+    ...NUMBER_FIELDS[key],
+    ...field(key),
   });
 
   return (
@@ -83,14 +124,7 @@ export function ChatStatsModal(props: ChatStatsModalProps) {
                 </Section>
 
                 <Section label="AGE">
-                  <NumberField
-                    label="Age"
-                    unit="years"
-                    placeholder="30"
-                    maxLength={3}
-                    keyboardType="number-pad"
-                    {...field("age")}
-                  />
+                  <NumberField {...numberField("age")} />
                 </Section>
 
                 <Section label="UNITS">
@@ -104,67 +138,25 @@ export function ChatStatsModal(props: ChatStatsModalProps) {
 
                 <Section label="HEIGHT">
                   {metric ? (
-                    <NumberField
-                      label="Height in centimetres"
-                      unit="cm"
-                      placeholder="178"
-                      maxLength={3}
-                      keyboardType="number-pad"
-                      {...field("cm")}
-                    />
+                    <NumberField {...numberField("cm")} />
                   ) : (
                     <View style={styles.pair}>
-                      <NumberField
-                        label="Height, feet"
-                        unit="ft"
-                        placeholder="5"
-                        maxLength={1}
-                        keyboardType="number-pad"
-                        {...field("feet")}
-                      />
-                      <NumberField
-                        label="Height, inches"
-                        unit="in"
-                        placeholder="10"
-                        maxLength={2}
-                        keyboardType="number-pad"
-                        {...field("inches")}
-                      />
+                      <NumberField {...numberField("feet")} />
+                      <NumberField {...numberField("inches")} />
                     </View>
                   )}
                 </Section>
 
                 <Section label="WEIGHT">
                   {metric ? (
-                    <NumberField
-                      label="Weight in kilograms"
-                      unit="kg"
-                      placeholder="82"
-                      maxLength={3}
-                      keyboardType="number-pad"
-                      {...field("kg")}
-                    />
+                    <NumberField {...numberField("kg")} />
                   ) : (
-                    <NumberField
-                      label="Weight in pounds"
-                      unit="lbs"
-                      placeholder="180"
-                      maxLength={3}
-                      keyboardType="number-pad"
-                      {...field("lbs")}
-                    />
+                    <NumberField {...numberField("lbs")} />
                   )}
                 </Section>
 
                 <Section label="BODY FAT %" note="(optional)">
-                  <NumberField
-                    label="Body fat percent"
-                    unit="%"
-                    placeholder="15"
-                    maxLength={4}
-                    keyboardType="decimal-pad"
-                    {...field("bodyFat")}
-                  />
+                  <NumberField {...numberField("bodyFat")} />
                   <Text style={styles.note}>
                     If provided, uses Katch-McArdle formula for more accurate BMR
                   </Text>
@@ -180,14 +172,7 @@ export function ChatStatsModal(props: ChatStatsModalProps) {
                   {form.activity === "custom" ? (
                     <View style={styles.subSection}>
                       <Text style={styles.label}>AVERAGE DAILY ACTIVE CALORIES</Text>
-                      <NumberField
-                        label="Average daily active calories"
-                        unit="cal/day"
-                        placeholder="800"
-                        maxLength={4}
-                        keyboardType="numeric"
-                        {...field("activeCalories")}
-                      />
+                      <NumberField {...numberField("activeCalories")} />
                       <Text style={styles.note}>
                         This is calories burned through activity (not including BMR)
                       </Text>
@@ -250,26 +235,6 @@ export function ChatStatsModal(props: ChatStatsModalProps) {
   );
 }
 
-function Section({
-  label,
-  note,
-  children,
-}: {
-  label: string;
-  note?: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.label}>
-        {label}
-        {note ? <Text style={styles.labelNote}>{` ${note}`}</Text> : null}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 interface Choice {
   value: string;
   label: string;
@@ -289,23 +254,22 @@ function Choices({
   onChoose: (value: string) => void;
 }) {
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={name} style={styles.choices}>
+    <RadioGroup name={name} style={styles.choices}>
       {choices.map((choice) => {
         const on = choice.value === selected;
         return (
-          <Pressable
+          <RadioOption
             key={choice.value}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.name ?? choice.label}
-            accessibilityState={{ checked: on }}
+            label={choice.name ?? choice.label}
+            on={on}
             onPress={() => onChoose(choice.value)}
             style={[styles.choice, on && styles.choiceOn]}
           >
             <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{choice.label}</Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 
@@ -353,10 +317,8 @@ const styles = StyleSheet.create({
     backgroundColor: `${Colors.muscleRed}15`,
   },
   errorText: { color: Colors.muscleRed },
-  section: { gap: 8 },
   subSection: { gap: 8, marginTop: 8 },
   label: { ...Typography.heading, fontSize: 18, color: Colors.text },
-  labelNote: { fontSize: 13, color: Colors.textDim },
   note: { fontSize: 13, color: Colors.textDim },
   choices: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   choice: {

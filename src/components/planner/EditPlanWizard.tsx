@@ -15,7 +15,16 @@ import { Button } from "../Button";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
 import { ChatStatsModal } from "./ChatStatsModal";
-import { ProgressView, RadioList, SectionLabel, WizardHeader } from "./PlannerSheetParts";
+import {
+  NotesInput,
+  ProgressView,
+  RadioGroup,
+  RadioList,
+  RadioOption,
+  Section,
+  SectionLabel,
+  WizardHeader,
+} from "./PlannerSheetParts";
 import {
   APPROACH_HINTS,
   CARB_TIMING_CHOICES,
@@ -155,59 +164,47 @@ function StructureStep({ wizard }: { wizard: Wizard }) {
       </Text>
       <Text style={styles.lead}>Configure how you want your meals distributed</Text>
 
-      <View style={styles.section}>
-        <SectionLabel text="HOW MANY MEALS PER DAY?" />
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Meals per day"
-          style={styles.counts}
-        >
+      <Section label="HOW MANY MEALS PER DAY?">
+        <RadioGroup name="Meals per day" style={styles.counts}>
           {MEAL_COUNTS.map((count) => {
             const on = preferences.meal_count === count;
             return (
-              <Pressable
+              <RadioOption
                 key={count}
-                accessibilityRole="radio"
-                accessibilityLabel={`${count} meals`}
-                accessibilityState={{ checked: on }}
+                label={`${count} meals`}
+                on={on}
                 onPress={() => wizard.setMealCount(count)}
                 style={[styles.count, on && styles.countOn]}
               >
                 <Text style={[styles.countText, on && styles.countTextOn]}>{count}</Text>
-              </Pressable>
+              </RadioOption>
             );
           })}
-        </View>
-      </View>
+        </RadioGroup>
+      </Section>
 
-      <View style={styles.section}>
-        <SectionLabel text="DESCRIBE YOUR SCHEDULE (OPTIONAL)" />
-        <TextInput
-          accessibilityLabel="Describe your schedule"
-          multiline
-          numberOfLines={3}
+      <Section label="DESCRIBE YOUR SCHEDULE (OPTIONAL)">
+        <NotesInput
+          label="Describe your schedule"
+          lines={3}
           placeholder="e.g., I eat breakfast at 7am, lunch at noon, snack at 3pm, dinner at 6:30pm"
-          placeholderTextColor={Colors.textDim}
-          textAlignVertical="top"
           value={preferences.schedule_description}
           onChangeText={wizard.setSchedule}
-          style={[styles.input, styles.schedule]}
+          style={styles.schedule}
         />
-      </View>
+      </Section>
 
-      <View style={styles.section}>
-        <SectionLabel text="CALORIE DISTRIBUTION" />
+      <Section label="CALORIE DISTRIBUTION">
         <RadioList
           name="Calorie distribution"
           choices={DISTRIBUTION_CHOICES}
           selected={preferences.calorie_distribution}
           onChoose={wizard.setDistribution}
         />
-      </View>
+      </Section>
 
       {preferences.calorie_distribution === "peri-workout" ? (
-        <View style={styles.section}>
-          <SectionLabel text="WORKOUT TIME(S)" />
+        <Section label="WORKOUT TIME(S)">
           <View style={styles.workoutRow}>
             <TextInput
               accessibilityLabel="Workout time"
@@ -240,47 +237,40 @@ function StructureStep({ wizard }: { wizard: Wizard }) {
               </Pressable>
             ))}
           </View>
-        </View>
+        </Section>
       ) : null}
 
-      <View style={styles.section}>
-        <SectionLabel text="CARB TIMING PREFERENCE" />
+      <Section label="CARB TIMING PREFERENCE">
         <RadioList
           name="Carb timing preference"
           choices={CARB_TIMING_CHOICES}
           selected={preferences.carb_timing}
           onChoose={wizard.setCarbTiming}
         />
-      </View>
+      </Section>
 
-      <View style={styles.section}>
-        <SectionLabel text="CALORIE TARGET APPROACH" />
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel="Calorie target approach"
-          style={styles.switch}
-        >
+      <Section label="CALORIE TARGET APPROACH">
+        <RadioGroup name="Calorie target approach" style={styles.switch}>
           {(["under", "over"] as const).map((value) => {
             const on = preferences.calorie_approach === value;
             const fill = value === "under" ? Colors.muscleRed : Colors.powerGreen;
             return (
-              <Pressable
+              <RadioOption
                 key={value}
-                accessibilityRole="radio"
-                accessibilityLabel={value.toUpperCase()}
-                accessibilityState={{ checked: on }}
+                label={value.toUpperCase()}
+                on={on}
                 onPress={() => wizard.setApproach(value)}
                 style={[styles.switchHalf, on && { backgroundColor: fill }]}
               >
                 <Text style={[styles.switchText, on && styles.switchTextOn]}>
                   {value.toUpperCase()}
                 </Text>
-              </Pressable>
+              </RadioOption>
             );
           })}
-        </View>
+        </RadioGroup>
         <Text style={styles.hint}>{APPROACH_HINTS[over ? "over" : "under"]}</Text>
-      </View>
+      </Section>
     </>
   );
 }
@@ -304,7 +294,6 @@ const styles = StyleSheet.create({
   figureValue: { ...Typography.heading, fontSize: 28, color: Colors.text },
   figureLabel: { color: Colors.textDim, fontSize: 13 },
   goal: { fontSize: 20, fontWeight: "700", color: Colors.text },
-  section: { gap: 8 },
   counts: { flexDirection: "row", gap: 8 },
   count: {
     flex: 1,

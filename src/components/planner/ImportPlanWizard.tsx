@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from "react-native";
 import { Colors } from "../../constants/Colors";
@@ -13,7 +12,7 @@ import { Button } from "../Button";
 import { LocalImage } from "../capture/LocalImage";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
-import { ProgressView, SectionLabel, WizardHeader } from "./PlannerSheetParts";
+import { NotesInput, ProgressView, Section, WizardHeader } from "./PlannerSheetParts";
 import { type ImportPlanWizardProps, useImportPlanWizard } from "./useImportPlanWizard";
 
 export type { ImportPlanWizardProps } from "./useImportPlanWizard";
@@ -55,8 +54,7 @@ export function ImportPlanWizard(props: ImportPlanWizardProps) {
                 text description, or both.
               </Text>
 
-              <View style={styles.section}>
-                <SectionLabel text="IMAGES (UP TO 5)" />
+              <Section label="IMAGES (UP TO 5)">
                 <View style={styles.images}>
                   {wizard.images.map((uri, index) => (
                     <View key={uri} style={styles.thumb}>
@@ -89,22 +87,18 @@ export function ImportPlanWizard(props: ImportPlanWizardProps) {
                     </Pressable>
                   ) : null}
                 </View>
-              </View>
+              </Section>
 
-              <View style={styles.section}>
-                <SectionLabel text="DESCRIPTION (OPTIONAL)" />
-                <TextInput
-                  accessibilityLabel="Plan description"
-                  multiline
-                  numberOfLines={5}
+              <Section label="DESCRIPTION (OPTIONAL)">
+                <NotesInput
+                  label="Plan description"
+                  lines={5}
                   placeholder="Describe your meal plan, paste text from a document, or add notes..."
-                  placeholderTextColor={Colors.textDim}
-                  textAlignVertical="top"
                   value={wizard.description}
                   onChangeText={wizard.changeDescription}
                   style={styles.description}
                 />
-              </View>
+              </Section>
             </ScrollView>
             <View style={styles.footer}>
               <Button
@@ -132,7 +126,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   lead: { color: Colors.textDim, fontSize: 15 },
-  section: { gap: 8 },
   images: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
   thumb: { width: THUMB, height: THUMB },
   thumbImage: { width: THUMB, height: THUMB, borderRadius: 10 },
@@ -166,16 +159,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   addText: { color: Colors.textDim, fontWeight: "600" },
-  description: {
-    minHeight: 120,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    borderRadius: 10,
-    padding: 12,
-    backgroundColor: Colors.steelGray,
-    color: Colors.text,
-    fontSize: 15,
-  },
+  description: { minHeight: 120 },
   footer: { padding: 16, gap: 8, borderTopWidth: 1, borderTopColor: Colors.lightSteel },
   hint: { color: Colors.textDim, textAlign: "center", fontSize: 13 },
 });

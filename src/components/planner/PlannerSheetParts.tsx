@@ -1,5 +1,15 @@
 import type { ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { MIN_TOUCH_SIZE } from "../IconButton";
@@ -35,6 +45,50 @@ export interface RadioChoice {
   label: string;
 }
 
+/** A named group of radio options; each option is laid out by its caller. */
+export function RadioGroup({
+  name,
+  style,
+  children,
+}: {
+  name: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={name} style={style}>
+      {children}
+    </View>
+  );
+}
+
+/** One radio option: its accessible name, whether it is chosen, and its look. */
+export function RadioOption({
+  label,
+  on,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      onPress={onPress}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 /** A list of radio options, the chosen one marked and highlighted. */
 export function RadioList({
   name,
@@ -48,15 +102,14 @@ export function RadioList({
   onChoose: (value: string) => void;
 }) {
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={name} style={styles.radioList}>
+    <RadioGroup name={name} style={styles.radioList}>
       {choices.map((choice) => {
         const on = choice.value === selected;
         return (
-          <Pressable
+          <RadioOption
             key={choice.value}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ checked: on }}
+            label={choice.label}
+            on={on}
             onPress={() => onChoose(choice.value)}
             style={[styles.radio, on && styles.radioOn]}
           >
@@ -64,10 +117,10 @@ export function RadioList({
               {on ? <View style={styles.radioDot} /> : null}
             </View>
             <Text style={[styles.radioText, on && styles.radioTextOn]}>{choice.label}</Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 
@@ -76,6 +129,58 @@ export function SectionLabel({ text }: { text: string }) {
     <Text accessibilityRole="header" style={styles.sectionLabel}>
       {text}
     </Text>
+  );
+}
+
+/** A headed block of a planner form; the heading may carry a dimmer note after it. */
+export function Section({
+  label,
+  note,
+  children,
+}: {
+  label: string;
+  note?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={styles.sectionLabel}>
+        {label}
+        {note ? <Text style={styles.sectionNote}>{` ${note}`}</Text> : null}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** A few lines of free text in a wizard; `style` sets the box's height. */
+export function NotesInput({
+  label,
+  placeholder,
+  lines,
+  value,
+  onChangeText,
+  style,
+}: {
+  label: string;
+  placeholder: string;
+  lines: number;
+  value: string;
+  onChangeText: (text: string) => void;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      multiline
+      numberOfLines={lines}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.textDim}
+      textAlignVertical="top"
+      value={value}
+      onChangeText={onChangeText}
+      style={[styles.notes, style]}
+    />
   );
 }
 
@@ -120,4 +225,15 @@ const styles = StyleSheet.create({
   radioText: { color: Colors.text, fontSize: 15 },
   radioTextOn: { fontWeight: "700" },
   sectionLabel: { ...Typography.heading, fontSize: 18, color: Colors.text },
+  sectionNote: { fontSize: 13, color: Colors.textDim },
+  section: { gap: 8 },
+  notes: {
+    borderWidth: 1,
+    borderColor: Colors.lightSteel,
+    borderRadius: 10,
+    padding: 12,
+    backgroundColor: Colors.steelGray,
+    color: Colors.text,
+    fontSize: 15,
+  },
 });
