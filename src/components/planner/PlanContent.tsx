@@ -218,7 +218,7 @@ function Sheets({ view }: { view: Plan }) {
           visible={sheet === "wizard"}
           onClose={close}
           onComplete={(preferences) => void view.handleWizardComplete(preferences)}
-          startAtStep={view.wizardStartStep}
+          startAtStep={0}
           existingPreferences={plan?.preferences}
           isGenerating={view.generating}
         />

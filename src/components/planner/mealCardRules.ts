@@ -1,6 +1,7 @@
 /** Pure rules of the meal timeline card: the time field, the amount fields and the totals. */
 
 import type { PlanFood, PlanMeal } from "../../services/socket/mealPlan";
+import { amount } from "./planRules";
 
 const TWENTY_FOUR_HOUR = /^(\d{1,2}):(\d{2})$/;
 const WITH_MINUTES = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/;
@@ -57,9 +58,6 @@ export type MealTotals = Pick<
   PlanMeal,
   "total_calories" | "total_protein" | "total_carbs" | "total_fat"
 >;
-
-const amount = (value: unknown) =>
-  typeof value === "number" && Number.isFinite(value) ? value : 0;
 
 /** The meal's four totals as plain sums of its foods' amounts. */
 export function recalculateTotals(foods: readonly PlanFood[]): MealTotals {

@@ -8,8 +8,23 @@ export const ADJUST_FAILED_MESSAGE = "Failed to adjust plan";
 
 export const ZERO_AMOUNTS: MacroAmounts = { calories: 0, protein: 0, carbs: 0, fat: 0 };
 
-const amount = (value: unknown) =>
+/** A stored amount as a number; anything else (missing, text, NaN) counts as 0. */
+export const amount = (value: unknown) =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
+
+/** A day record's eaten totals, each amount made a number; null when the day has none. */
+export function dayTotals(
+  day: { totals?: Partial<MacroAmounts> } | null | undefined,
+): MacroAmounts | null {
+  const totals = day?.totals;
+  if (!totals) return null;
+  return {
+    calories: amount(totals.calories),
+    protein: amount(totals.protein),
+    carbs: amount(totals.carbs),
+    fat: amount(totals.fat),
+  };
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);

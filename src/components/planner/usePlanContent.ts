@@ -17,6 +17,7 @@ import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import {
   ADJUST_FAILED_MESSAGE,
+  dayTotals,
   planClipboardText,
   plannedMealMacros,
   readablePlan,
@@ -32,19 +33,6 @@ const NO_PLAN_IN_REPLY_MESSAGE = "The reply held no meal plan";
 export type PlanSheet = "planner" | "wizard" | "import" | "adjust";
 
 const ignore = () => {};
-
-const totalsOf = (day: { totals?: Partial<MacroAmounts> } | null | undefined) => {
-  const totals = day?.totals;
-  if (!totals) return null;
-  const amount = (value: unknown) =>
-    typeof value === "number" && Number.isFinite(value) ? value : 0;
-  return {
-    calories: amount(totals.calories),
-    protein: amount(totals.protein),
-    carbs: amount(totals.carbs),
-    fat: amount(totals.fat),
-  };
-};
 
 /** One meal edit waiting for, or in, its save: the meal it replaced and the edited meal. */
 interface MealEdit {
@@ -67,7 +55,6 @@ export function usePlanContent() {
   const [clock, setClock] = useState(() => new Date());
   const [actual, setActual] = useState<MacroAmounts | null>(null);
   const [sheet, setSheet] = useState<PlanSheet | null>(null);
-  const [wizardStartStep, setWizardStartStep] = useState<0 | 1>(0);
   const [generating, setGenerating] = useState(false);
   const [importing, setImporting] = useState(false);
 
@@ -139,7 +126,7 @@ export function usePlanContent() {
     Promise.all([day, getMealsForDate(date)])
       .then(([record, meals]) => {
         if (!record || !current()) return;
-        setActual(totalsOf(withLocalMealTotals(record as DayRecord, meals)));
+        setActual(dayTotals(withLocalMealTotals(record as DayRecord, meals)));
       })
       .catch(ignore);
 
@@ -186,10 +173,7 @@ export function usePlanContent() {
 
   const openSheet = useCallback((next: PlanSheet | null) => setSheet(next), []);
 
-  const handleEditPlan = useCallback(() => {
-    setWizardStartStep(0);
-    setSheet("wizard");
-  }, []);
+  const handleEditPlan = useCallback(() => setSheet("wizard"), []);
 
   const handleCopyPlan = useCallback(async () => {
     const held = planRef.current;
@@ -392,7 +376,7 @@ export function usePlanContent() {
     websocket
       .getToday<DayRecord>()
       .then((day) => {
-        const totals = totalsOf(day);
+        const totals = dayTotals(day);
         if (totals && live.current) setActual(totals);
       })
       .catch(ignore);
@@ -405,7 +389,6 @@ export function usePlanContent() {
     clock,
     actual,
     sheet,
-    wizardStartStep,
     generating,
     importing,
     retry: () => void loadPlan(),
