@@ -2,8 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { Button } from "../Button";
-import { Icon } from "../Icon";
-import { ContextHeader } from "./ContextHeader";
+import { ContextHeader, ErrorBox } from "./ContextHeader";
 import { CONTEXT_LOAD_FAILED } from "./contextText";
 import { MarkdownText } from "./MarkdownText";
 import { useAskScreen } from "./useAskScreen";
@@ -70,15 +69,6 @@ export function AskScreen({ contextType, onBack }: { contextType: string; onBack
   );
 }
 
-export function ErrorBox({ text }: { text: string }) {
-  return (
-    <View accessibilityRole="alert" style={styles.errorBox}>
-      <Icon name="exclamation-circle" size={18} color={Colors.muscleRed} />
-      <Text style={styles.errorText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
   body: { padding: 16, gap: 12 },
@@ -102,13 +92,4 @@ const styles = StyleSheet.create({
   analyzing: { color: Colors.textDim, fontStyle: "italic", fontSize: 13 },
   answer: { backgroundColor: Colors.steelGray, borderRadius: 12, padding: 16, gap: 8 },
   answerText: { color: Colors.text, fontSize: 15, lineHeight: 22 },
-  errorBox: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 8,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: `${Colors.muscleRed}15`,
-  },
-  errorText: { color: Colors.muscleRed, fontSize: 14, flex: 1 },
 });

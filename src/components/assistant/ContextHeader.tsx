@@ -38,6 +38,16 @@ export function ContextHeader({
   );
 }
 
+/** A failure line of the assistant screens, read out as an alert. */
+export function ErrorBox({ text }: { text: string }) {
+  return (
+    <View accessibilityRole="alert" style={styles.errorBox}>
+      <Icon name="exclamation-circle" size={18} color={Colors.muscleRed} />
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   header: {
     flexDirection: "row",
@@ -59,4 +69,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   badgeText: { fontSize: 13, fontWeight: "700" },
+  errorBox: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: `${Colors.muscleRed}15`,
+  },
+  errorText: { color: Colors.muscleRed, fontSize: 14, flex: 1 },
 });

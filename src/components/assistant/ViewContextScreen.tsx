@@ -1,8 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Button } from "../Button";
-import { ErrorBox } from "./AskScreen";
-import { ContextHeader } from "./ContextHeader";
+import { ContextHeader, ErrorBox } from "./ContextHeader";
 import { CONTEXT_LOAD_FAILED } from "./contextText";
 import { useViewContext } from "./useViewContext";
 
