@@ -1,36 +1,26 @@
-import { Fragment, lazy, Suspense, useRef } from "react";
+import { Fragment } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors, MacroColors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { MealPlan } from "../../services/socket/mealPlan";
 import { Button } from "../Button";
 import { Icon } from "../Icon";
+import { lazySheet } from "../lazy";
 import { MealTimelineCard } from "./MealTimelineCard";
 import { NowIndicator } from "./NowIndicator";
 import { dailyTarget, getMealCumulatives, mealTotals, nowPosition } from "./planRules";
 import { usePlanContent } from "./usePlanContent";
 
-const StartPlannerModal = lazy(async () => ({
-  default: (await import("./StartPlannerModal")).StartPlannerModal,
-}));
-const EditPlanWizard = lazy(async () => ({
-  default: (await import("./EditPlanWizard")).EditPlanWizard,
-}));
-const ImportPlanWizard = lazy(async () => ({
-  default: (await import("./ImportPlanWizard")).ImportPlanWizard,
-}));
-const AdjustPlanModal = lazy(async () => ({
-  default: (await import("./AdjustPlanModal")).AdjustPlanModal,
-}));
+const StartPlannerModal = lazySheet(() =>
+  import("./StartPlannerModal").then((m) => m.StartPlannerModal),
+);
+const EditPlanWizard = lazySheet(() => import("./EditPlanWizard").then((m) => m.EditPlanWizard));
+const ImportPlanWizard = lazySheet(() =>
+  import("./ImportPlanWizard").then((m) => m.ImportPlanWizard),
+);
+const AdjustPlanModal = lazySheet(() => import("./AdjustPlanModal").then((m) => m.AdjustPlanModal));
 
 type Plan = ReturnType<typeof usePlanContent>;
-
-/** True from the first time `shown` holds: a sheet loads when first opened, then stays. */
-function useOpenedOnce(shown: boolean): boolean {
-  const opened = useRef(false);
-  if (shown) opened.current = true;
-  return opened.current;
-}
 
 /** The PLAN sub-view of the MEALS tab: the plan's day on a timeline against what was eaten. */
 export function PlanContent({ onBack }: { onBack: () => void }) {
@@ -195,50 +185,38 @@ function Timeline({ view, plan }: { view: Plan; plan: MealPlan }) {
 function Sheets({ view }: { view: Plan }) {
   const { sheet, plan, openSheet } = view;
   const close = () => openSheet(null);
-  const planner = useOpenedOnce(sheet === "planner");
-  const wizard = useOpenedOnce(sheet === "wizard");
-  const importer = useOpenedOnce(sheet === "import");
-  const adjust = useOpenedOnce(sheet === "adjust");
   return (
-    <Suspense fallback={null}>
-      {planner ? (
-        <StartPlannerModal
-          visible={sheet === "planner"}
-          hasPlan={plan !== null}
-          onClose={close}
-          onEditPlan={view.handleEditPlan}
-          onImportPlan={() => openSheet("import")}
-          onAdjustPlan={() => openSheet("adjust")}
-          onCopyPlan={() => void view.handleCopyPlan()}
-          onDeletePlan={view.handleDeletePlan}
-        />
-      ) : null}
-      {wizard ? (
-        <EditPlanWizard
-          visible={sheet === "wizard"}
-          onClose={close}
-          onComplete={(preferences) => void view.handleWizardComplete(preferences)}
-          startAtStep={0}
-          existingPreferences={plan?.preferences}
-          isGenerating={view.generating}
-        />
-      ) : null}
-      {importer ? (
-        <ImportPlanWizard
-          visible={sheet === "import"}
-          onClose={close}
-          onComplete={(images, text) => void view.handleImportComplete(images, text)}
-          isGenerating={view.importing}
-        />
-      ) : null}
-      {adjust ? (
-        <AdjustPlanModal
-          visible={sheet === "adjust"}
-          onClose={close}
-          onSubmit={view.handleAdjustPlanSubmit}
-        />
-      ) : null}
-    </Suspense>
+    <>
+      <StartPlannerModal
+        visible={sheet === "planner"}
+        hasPlan={plan !== null}
+        onClose={close}
+        onEditPlan={view.handleEditPlan}
+        onImportPlan={() => openSheet("import")}
+        onAdjustPlan={() => openSheet("adjust")}
+        onCopyPlan={() => void view.handleCopyPlan()}
+        onDeletePlan={view.handleDeletePlan}
+      />
+      <EditPlanWizard
+        visible={sheet === "wizard"}
+        onClose={close}
+        onComplete={(preferences) => void view.handleWizardComplete(preferences)}
+        startAtStep={0}
+        existingPreferences={plan?.preferences}
+        isGenerating={view.generating}
+      />
+      <ImportPlanWizard
+        visible={sheet === "import"}
+        onClose={close}
+        onComplete={(images, text) => void view.handleImportComplete(images, text)}
+        isGenerating={view.importing}
+      />
+      <AdjustPlanModal
+        visible={sheet === "adjust"}
+        onClose={close}
+        onSubmit={view.handleAdjustPlanSubmit}
+      />
+    </>
   );
 }
 
