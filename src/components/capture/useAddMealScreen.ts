@@ -18,9 +18,10 @@ import { type Favorite, loadFavoritesSWR } from "../../services/favorites";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import type { AddMealRoute } from "./addMealText";
-import { parseCustomAmount, returnPathOf } from "./addMealText";
+import { returnPathOf } from "./addMealText";
 import type { QuantitySheetState } from "./QuantitySheet";
 import { type AddMealSubmission, useAddMealSubmission } from "./useAddMealSubmission";
+import { useQuantitySheet } from "./useQuantitySheet";
 
 export const FAVORITES_COLLAPSED_KEY = "tallyplate_favorites_collapsed";
 export const FAVORITES_MORE_KEY = "tallyplate_favorites_more_expanded";
@@ -44,15 +45,6 @@ export const PICKER_ALERTS = {
 } as const;
 
 const UNREADABLE_MARKS = ["Cannot load representation", "Failed to read picked image"];
-
-export type { QuantitySheetState };
-
-const CLOSED_SHEET: QuantitySheetState = {
-  visible: false,
-  favorite: null,
-  customMode: false,
-  customAmount: "",
-};
 
 const randomPart = () => Math.random().toString(36).slice(2, 8);
 
@@ -147,7 +139,8 @@ export function useAddMealScreen(
   const [moreExpanded, setMoreExpanded] = useState(false);
   const [imageToken, setImageToken] = useState<string | null>(null);
   const [showFiber, setShowFiber] = useState(false);
-  const [sheet, setSheet] = useState<QuantitySheetState>(CLOSED_SHEET);
+  const quantitySheet = useQuantitySheet();
+  const { sheet, amount: sheetAmount } = quantitySheet;
 
   const live = useRef(true);
   useEffect(() => {
@@ -295,23 +288,6 @@ export function useAddMealScreen(
     });
   }, []);
 
-  const handleQuickAddFavorite = useCallback((favorite: Favorite) => {
-    setSheet({ visible: true, favorite, customMode: false, customAmount: "" });
-  }, []);
-  const dismissQuantityModal = useCallback(() => setSheet(CLOSED_SHEET), []);
-  const enterCustomMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: true, customAmount: "" })),
-    [],
-  );
-  const leaveCustomMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: false, customAmount: "" })),
-    [],
-  );
-  const setSheetAmount = useCallback(
-    (text: string) => setSheet((s) => ({ ...s, customAmount: text })),
-    [],
-  );
-
   const onDraftSaved = useCallback(() => {
     setPhotos([]);
     setDescription("");
@@ -340,10 +316,9 @@ export function useAddMealScreen(
     onReturn,
     onPhotosPrepared: setPhotos,
     onDraftSaved,
-    onQuickAddStarted: dismissQuantityModal,
+    onQuickAddStarted: quantitySheet.dismiss,
   });
 
-  const sheetAmount = sheet.customMode ? parseCustomAmount(sheet.customAmount) : null;
   const { confirmQuickAddFavorite } = submission;
   const handleCustomQuantitySubmit = useCallback(() => {
     if (sheetAmount !== null) void confirmQuickAddFavorite(sheetAmount);
@@ -401,11 +376,11 @@ export function useAddMealScreen(
     showFiber,
     sheet,
     sheetAmount,
-    handleQuickAddFavorite,
-    dismissQuantityModal,
-    enterCustomMode,
-    leaveCustomMode,
-    setSheetAmount,
+    handleQuickAddFavorite: quantitySheet.open,
+    dismissQuantityModal: quantitySheet.dismiss,
+    enterCustomMode: quantitySheet.customMode,
+    leaveCustomMode: quantitySheet.presetMode,
+    setSheetAmount: quantitySheet.setAmountText,
     handleCustomQuantitySubmit,
     token,
     submission,

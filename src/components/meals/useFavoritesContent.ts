@@ -15,19 +15,11 @@ import {
   quickAddFavorite,
   setCachedFavorites,
 } from "../../services/favorites";
-import { parseCustomAmount } from "../capture/addMealText";
-import type { QuantitySheetState } from "../capture/QuantitySheet";
+import { useQuantitySheet } from "../capture/useQuantitySheet";
 import { favoritePictureUrl } from "../today/mealCardRules";
 import { FAVORITES_TEXTS, LOADING_PHRASES, messageOf, quickAddAlert } from "./favoritesText";
 
 const PHRASE_INTERVAL_MS = 2000;
-
-const CLOSED_SHEET: QuantitySheetState = {
-  visible: false,
-  favorite: null,
-  customMode: false,
-  customAmount: "",
-};
 
 export function useFavoritesContent() {
   const [favorites, setFavorites] = useState<Favorite[]>([]);
@@ -46,7 +38,8 @@ export function useFavoritesContent() {
   const [suggestionsLoading, setSuggestionsLoading] = useState(false);
   const [suggestionsError, setSuggestionsError] = useState<string | null>(null);
   const [phrase, setPhrase] = useState<string>(LOADING_PHRASES[0]);
-  const [sheet, setSheet] = useState<QuantitySheetState>(CLOSED_SHEET);
+  const quantitySheet = useQuantitySheet();
+  const { sheet, amount, dismiss: closeQuantitySheet } = quantitySheet;
   const quickAddInFlight = useRef(false);
   // A second press on a delete or a suggestion already on its way would do it twice.
   const deletesInFlight = useRef(new Set<string>());
@@ -233,32 +226,12 @@ export function useFavoritesContent() {
   );
 
   // Quick add.
-  const openQuantity = useCallback(
-    (favorite: Favorite) =>
-      setSheet({ visible: true, favorite, customMode: false, customAmount: "" }),
-    [],
-  );
-  const dismissQuantity = useCallback(() => setSheet(CLOSED_SHEET), []);
-  const customMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: true, customAmount: "" })),
-    [],
-  );
-  const presetMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: false, customAmount: "" })),
-    [],
-  );
-  const setAmountText = useCallback(
-    (text: string) => setSheet((s) => ({ ...s, customAmount: text })),
-    [],
-  );
-  const amount = sheet.customMode ? parseCustomAmount(sheet.customAmount) : null;
-
   const confirmQuickAdd = useCallback(
     async (quantity: number) => {
       const favorite = sheet.favorite;
       if (!favorite || quickAddInFlight.current) return;
       quickAddInFlight.current = true;
-      setSheet(CLOSED_SHEET);
+      closeQuantitySheet();
       try {
         const result = await quickAddFavorite(favorite.id, undefined, quantity);
         const { title, message } = quickAddAlert(result, favorite.name, quantity);
@@ -269,7 +242,7 @@ export function useFavoritesContent() {
         quickAddInFlight.current = false;
       }
     },
-    [sheet.favorite],
+    [sheet.favorite, closeQuantitySheet],
   );
 
   const submitAmount = useCallback(() => {
@@ -301,11 +274,11 @@ export function useFavoritesContent() {
     addSuggestion,
     sheet,
     amount,
-    openQuantity,
-    dismissQuantity,
-    customMode,
-    presetMode,
-    setAmountText,
+    openQuantity: quantitySheet.open,
+    dismissQuantity: closeQuantitySheet,
+    customMode: quantitySheet.customMode,
+    presetMode: quantitySheet.presetMode,
+    setAmountText: quantitySheet.setAmountText,
     confirmQuickAdd,
     submitAmount,
   };
