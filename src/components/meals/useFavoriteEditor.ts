@@ -4,6 +4,7 @@ import { API_BASE_URL } from "../../constants/Config";
 import { picker, UNREADABLE_IMAGE_MESSAGE } from "../../platform/picker";
 import { analyzeImageMacros, type MacroAnalysis } from "../../services/api/aiCalls";
 import { getStoredToken } from "../../services/auth/tokenStore";
+import { messageOr } from "../../services/capture/submission";
 import { log } from "../../services/diagnostics/log";
 import {
   createFavorite,
@@ -19,7 +20,6 @@ import {
   EMPTY_EDITOR_FIELDS,
   editorFieldsFor,
   FAVORITES_TEXTS,
-  messageOf,
 } from "./favoritesText";
 
 export interface FavoriteEditorProps {
@@ -173,7 +173,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
         Alert.alert("Analysis Failed", reply.error || "Could not analyze image");
       }
     } catch (error) {
-      Alert.alert("Error", messageOf(error, "Failed to analyze image"));
+      Alert.alert("Error", messageOr(error, "Failed to analyze image"));
     } finally {
       if (live.current) setAnalysing(false);
     }
@@ -227,7 +227,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
       props.onSave();
     } catch (error) {
       log("error", "[FavoriteEditor] Save error:", error);
-      Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.saveFailed));
+      Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.saveFailed));
     } finally {
       savingRef.current = false;
       if (live.current) setSaving(false);

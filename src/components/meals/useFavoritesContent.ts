@@ -3,6 +3,7 @@ import { Alert } from "react-native";
 import { API_BASE_URL } from "../../constants/Config";
 import { api } from "../../services/api/ApiService";
 import { getStoredToken } from "../../services/auth/tokenStore";
+import { messageOr } from "../../services/capture/submission";
 import { log } from "../../services/diagnostics/log";
 import {
   createFavorite,
@@ -17,7 +18,7 @@ import {
 } from "../../services/favorites";
 import { useQuantitySheet } from "../capture/useQuantitySheet";
 import { favoritePictureUrl } from "../today/mealCardRules";
-import { FAVORITES_TEXTS, LOADING_PHRASES, messageOf, quickAddAlert } from "./favoritesText";
+import { FAVORITES_TEXTS, LOADING_PHRASES, quickAddAlert } from "./favoritesText";
 
 const PHRASE_INTERVAL_MS = 2000;
 
@@ -79,7 +80,7 @@ export function useFavoritesContent() {
         if (!live.current) return;
         setLoading(false);
         // A cached list stays on screen without an error.
-        if (!cachedShown) setLoadError(messageOf(error, FAVORITES_TEXTS.loadFailed));
+        if (!cachedShown) setLoadError(messageOr(error, FAVORITES_TEXTS.loadFailed));
       },
     });
     return () => {
@@ -103,7 +104,7 @@ export function useFavoritesContent() {
       setImageStamp(Date.now());
       void setCachedFavorites(list).catch(() => {});
     } catch (error) {
-      if (live.current) setLoadError(messageOf(error, FAVORITES_TEXTS.loadFailed));
+      if (live.current) setLoadError(messageOr(error, FAVORITES_TEXTS.loadFailed));
     } finally {
       if (live.current) {
         setLoading(false);
@@ -145,7 +146,7 @@ export function useFavoritesContent() {
         await deleteFavorite(favorite.id);
         void reload();
       } catch (error) {
-        Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.deleteFailed));
+        Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.deleteFailed));
       } finally {
         deletesInFlight.current.delete(favorite.id);
       }
@@ -190,7 +191,7 @@ export function useFavoritesContent() {
       const reply = await getFavoritesSuggestions();
       if (live.current) setSuggestions(Array.isArray(reply.suggestions) ? reply.suggestions : []);
     } catch (error) {
-      if (live.current) setSuggestionsError(messageOf(error, FAVORITES_TEXTS.suggestionsFailed));
+      if (live.current) setSuggestionsError(messageOr(error, FAVORITES_TEXTS.suggestionsFailed));
     } finally {
       if (live.current) setSuggestionsLoading(false);
     }
@@ -217,7 +218,7 @@ export function useFavoritesContent() {
         }
         Alert.alert("Added!", `${suggestion.name} added to favorites`);
       } catch (error) {
-        Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.addFailed));
+        Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.addFailed));
       } finally {
         suggestionsInFlight.current.delete(suggestion.name);
       }
@@ -237,7 +238,7 @@ export function useFavoritesContent() {
         const { title, message } = quickAddAlert(result, favorite.name, quantity);
         Alert.alert(title, message);
       } catch (error) {
-        Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.addFailed));
+        Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.addFailed));
       } finally {
         quickAddInFlight.current = false;
       }
