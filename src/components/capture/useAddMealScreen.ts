@@ -17,6 +17,7 @@ import { log } from "../../services/diagnostics/log";
 import { type Favorite, loadFavoritesSWR } from "../../services/favorites";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
+import { isUnreadableImage } from "../pickerFailure";
 import type { AddMealRoute } from "./addMealText";
 import { returnPathOf } from "./addMealText";
 import type { QuantitySheetState } from "./QuantitySheet";
@@ -43,8 +44,6 @@ export const PICKER_ALERTS = {
   },
   camera: { title: "Error", message: "Could not open the camera. Please try again." },
 } as const;
-
-const UNREADABLE_MARKS = ["Cannot load representation", "Failed to read picked image"];
 
 const randomPart = () => Math.random().toString(36).slice(2, 8);
 
@@ -218,9 +217,7 @@ export function useAddMealScreen(
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       log("log", "[Add] Image picker error:", message);
-      const shown = UNREADABLE_MARKS.some((mark) => message.includes(mark))
-        ? PICKER_ALERTS.unreadable
-        : PICKER_ALERTS.failed;
+      const shown = isUnreadableImage(message) ? PICKER_ALERTS.unreadable : PICKER_ALERTS.failed;
       Alert.alert(shown.title, shown.message, [{ text: "OK" }]);
     }
   }, [setPhotos]);
