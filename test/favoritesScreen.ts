@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import type { Favorite } from "../src/services/favorites";
-import { type RenderedApp, renderWithApp, settle } from "./renderWithApp";
+import { answer, at, type Reply } from "./answerRequests";
+import { renderWithApp } from "./renderWithApp";
 
 export const FAVORITES_EMAIL = "ann@example.com";
 
@@ -13,27 +14,6 @@ export const favorite = (n: number, extra: Partial<Favorite> = {}): Favorite => 
   fat: 5,
   ...extra,
 });
-
-export type Reply = [number, unknown] | "fail";
-type Handler = (request: { url: string; method: string }) => Reply | undefined;
-
-/** Answers every open request the handler knows, now and on later rounds. */
-export async function answer(app: RenderedApp, handler: Handler, rounds = 8) {
-  const done = new Set<unknown>();
-  for (let round = 0; round < rounds; round++) {
-    for (const request of app.fetch.sent) {
-      if (done.has(request)) continue;
-      const reply = handler(request);
-      if (!reply) continue;
-      done.add(request);
-      if (reply === "fail") request.fail(new TypeError("Failed to fetch"));
-      else request.reply(...reply);
-    }
-    await settle(undefined, 2);
-  }
-}
-
-export const at = (url: string) => new URL(url).pathname;
 
 export async function openFavorites(
   options: { list?: Favorite[]; cached?: Favorite[]; fresh?: Reply; offline?: boolean } = {},

@@ -1,14 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { answer } from "../../../test/answerRequests";
 import { silenceConsole } from "../../../test/console";
-import {
-  type RenderedApp,
-  renderWithApp,
-  settle,
-  WARM_UP_TIMEOUT_MS,
-  warmUpApp,
-} from "../../../test/renderWithApp";
+import { renderWithApp, settle, WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
 import { type ShellParts, shellRoutes } from "../../../test/shellRoutes";
 import type { PickedImage, PickerScript } from "../../platform/picker/index.node";
 
@@ -28,23 +23,6 @@ afterEach(() => {
   vi.useRealTimers();
   window.history.replaceState(null, "", "/");
 });
-
-type Reply = (request: { url: string; method: string }) => [number, unknown] | undefined;
-
-/** Answers every open request the handler knows, now and on later rounds. */
-async function answer(app: RenderedApp, handler: Reply, rounds = 10) {
-  const done = new Set<unknown>();
-  for (let round = 0; round < rounds; round++) {
-    for (const request of app.fetch.sent) {
-      if (done.has(request)) continue;
-      const reply = handler(request);
-      if (!reply) continue;
-      done.add(request);
-      request.reply(...reply);
-    }
-    await settle(undefined, 2);
-  }
-}
 
 const path = (url: string) => new URL(url).pathname;
 

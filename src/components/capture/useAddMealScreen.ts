@@ -17,10 +17,12 @@ import { log } from "../../services/diagnostics/log";
 import { type Favorite, loadFavoritesSWR } from "../../services/favorites";
 import { useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
+import { isUnreadableImage } from "../pickerFailure";
 import type { AddMealRoute } from "./addMealText";
-import { parseCustomAmount, returnPathOf } from "./addMealText";
+import { returnPathOf } from "./addMealText";
 import type { QuantitySheetState } from "./QuantitySheet";
 import { type AddMealSubmission, useAddMealSubmission } from "./useAddMealSubmission";
+import { useQuantitySheet } from "./useQuantitySheet";
 
 export const FAVORITES_COLLAPSED_KEY = "tallyplate_favorites_collapsed";
 export const FAVORITES_MORE_KEY = "tallyplate_favorites_more_expanded";
@@ -42,17 +44,6 @@ export const PICKER_ALERTS = {
   },
   camera: { title: "Error", message: "Could not open the camera. Please try again." },
 } as const;
-
-const UNREADABLE_MARKS = ["Cannot load representation", "Failed to read picked image"];
-
-export type { QuantitySheetState };
-
-const CLOSED_SHEET: QuantitySheetState = {
-  visible: false,
-  favorite: null,
-  customMode: false,
-  customAmount: "",
-};
 
 const randomPart = () => Math.random().toString(36).slice(2, 8);
 
@@ -147,7 +138,8 @@ export function useAddMealScreen(
   const [moreExpanded, setMoreExpanded] = useState(false);
   const [imageToken, setImageToken] = useState<string | null>(null);
   const [showFiber, setShowFiber] = useState(false);
-  const [sheet, setSheet] = useState<QuantitySheetState>(CLOSED_SHEET);
+  const quantitySheet = useQuantitySheet();
+  const { sheet, amount: sheetAmount } = quantitySheet;
 
   const live = useRef(true);
   useEffect(() => {
@@ -225,9 +217,7 @@ export function useAddMealScreen(
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       log("log", "[Add] Image picker error:", message);
-      const shown = UNREADABLE_MARKS.some((mark) => message.includes(mark))
-        ? PICKER_ALERTS.unreadable
-        : PICKER_ALERTS.failed;
+      const shown = isUnreadableImage(message) ? PICKER_ALERTS.unreadable : PICKER_ALERTS.failed;
       Alert.alert(shown.title, shown.message, [{ text: "OK" }]);
     }
   }, [setPhotos]);
@@ -295,23 +285,6 @@ export function useAddMealScreen(
     });
   }, []);
 
-  const handleQuickAddFavorite = useCallback((favorite: Favorite) => {
-    setSheet({ visible: true, favorite, customMode: false, customAmount: "" });
-  }, []);
-  const dismissQuantityModal = useCallback(() => setSheet(CLOSED_SHEET), []);
-  const enterCustomMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: true, customAmount: "" })),
-    [],
-  );
-  const leaveCustomMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: false, customAmount: "" })),
-    [],
-  );
-  const setSheetAmount = useCallback(
-    (text: string) => setSheet((s) => ({ ...s, customAmount: text })),
-    [],
-  );
-
   const onDraftSaved = useCallback(() => {
     setPhotos([]);
     setDescription("");
@@ -340,10 +313,9 @@ export function useAddMealScreen(
     onReturn,
     onPhotosPrepared: setPhotos,
     onDraftSaved,
-    onQuickAddStarted: dismissQuantityModal,
+    onQuickAddStarted: quantitySheet.dismiss,
   });
 
-  const sheetAmount = sheet.customMode ? parseCustomAmount(sheet.customAmount) : null;
   const { confirmQuickAddFavorite } = submission;
   const handleCustomQuantitySubmit = useCallback(() => {
     if (sheetAmount !== null) void confirmQuickAddFavorite(sheetAmount);
@@ -401,11 +373,11 @@ export function useAddMealScreen(
     showFiber,
     sheet,
     sheetAmount,
-    handleQuickAddFavorite,
-    dismissQuantityModal,
-    enterCustomMode,
-    leaveCustomMode,
-    setSheetAmount,
+    handleQuickAddFavorite: quantitySheet.open,
+    dismissQuantityModal: quantitySheet.dismiss,
+    enterCustomMode: quantitySheet.customMode,
+    leaveCustomMode: quantitySheet.presetMode,
+    setSheetAmount: quantitySheet.setAmountText,
     handleCustomQuantitySubmit,
     token,
     submission,

@@ -2,8 +2,9 @@ import { screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { answer, at, type Reply } from "../../../test/answerRequests";
 import { eventually } from "../../../test/eventually";
-import { answer, at, FAVORITES_EMAIL, type Reply } from "../../../test/favoritesScreen";
+import { FAVORITES_EMAIL } from "../../../test/favoritesScreen";
 import {
   type RenderedApp,
   renderWithApp,

@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { answer, at, favorite, openFavorites } from "../../../test/favoritesScreen";
+import { answer, at } from "../../../test/answerRequests";
+import { favorite, openFavorites } from "../../../test/favoritesScreen";
 import { pull } from "../../../test/pullToRefresh";
 import { settle, WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
 import type { FavoriteSuggestion } from "../../services/favorites";

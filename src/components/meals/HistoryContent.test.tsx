@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { answer, at } from "../../../test/favoritesScreen";
+import { answer, at } from "../../../test/answerRequests";
 import { pull } from "../../../test/pullToRefresh";
 import { renderWithApp, settle, WARM_UP_TIMEOUT_MS, warmUpApp } from "../../../test/renderWithApp";
 import { shownLater } from "../../../test/shownLater";

@@ -1,6 +1,6 @@
 import { Colors } from "../../constants/Colors";
 import type { IconName } from "../Icon";
-import { roundedWhole } from "./runRateText";
+import { roundedWhole, share } from "./runRateText";
 
 export interface EnergyBalanceInput {
   tdee: number;
@@ -21,7 +21,6 @@ export interface EnergyBalanceFigures {
   box: { label: "DEFICIT" | "SURPLUS"; colour: string; value: string };
 }
 
-const fillOf = (value: number, scale: number) => Math.max(0, Math.min((value / scale) * 100, 100));
 const whole = roundedWhole;
 
 function badgeOf(consumed: number, balance: number): EnergyBalanceFigures["badge"] {
@@ -55,8 +54,8 @@ export function energyBalance({
   return {
     balance,
     badge: badgeOf(consumed, balance),
-    tdeeFill: fillOf(tdee, scale),
-    eatenFill: fillOf(consumed, scale),
+    tdeeFill: share(tdee, scale),
+    eatenFill: share(consumed, scale),
     tdeeText: String(whole(tdee)),
     eatenText: String(whole(consumed)),
     box:

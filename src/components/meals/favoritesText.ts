@@ -23,9 +23,6 @@ export const FAVORITES_TEXTS = {
   tooLarge: "Enter amounts between -100,000 and 100,000.",
 } as const;
 
-export const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
 /** A row's line: "520cal | 35p | 60c | 12f", with " | 8fb" when fibre is tracked and set. */
 export function favoriteListMacros(favorite: Favorite, fiberEnabled: boolean): string {
   const line = favoriteSheetMacros(favorite);

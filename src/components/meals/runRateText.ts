@@ -308,7 +308,9 @@ export interface ProgressBarGeometry {
   tdeeLabel: string;
 }
 
-const share = (value: number, scale: number) => Math.max(0, Math.min((value / scale) * 100, 100));
+/** A value as a percent of a scale, held within 0 to 100. */
+export const share = (value: number, scale: number) =>
+  Math.max(0, Math.min((value / scale) * 100, 100));
 
 /** Where the bar's fill and its BMR and TDEE markers fall, on a scale a tenth above the maximum. */
 export function progressBarGeometry(

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { API_BASE_URL } from "../../constants/Config";
-import { picker, UNREADABLE_IMAGE_MESSAGE } from "../../platform/picker";
+import { picker } from "../../platform/picker";
 import { analyzeImageMacros, type MacroAnalysis } from "../../services/api/aiCalls";
 import { getStoredToken } from "../../services/auth/tokenStore";
+import { messageOr } from "../../services/capture/submission";
 import { log } from "../../services/diagnostics/log";
 import {
   createFavorite,
@@ -12,6 +13,7 @@ import {
   uploadFavoriteImage,
 } from "../../services/favorites";
 import { roundHalfUp } from "../capture/addMealText";
+import { isUnreadableImage } from "../pickerFailure";
 import { favoritePictureUrl } from "../today/mealCardRules";
 import {
   checkEditorSave,
@@ -19,7 +21,6 @@ import {
   EMPTY_EDITOR_FIELDS,
   editorFieldsFor,
   FAVORITES_TEXTS,
-  messageOf,
 } from "./favoritesText";
 
 export interface FavoriteEditorProps {
@@ -47,11 +48,6 @@ export const EDITOR_ALERTS = {
 
 // The editor keeps the square JPEG the picker makes: no resize or re-encode of its own.
 const PICK_OPTIONS = { squareCrop: true, quality: 0.8, base64: true } as const;
-
-const UNREADABLE_MARKS = [
-  "Cannot load representation",
-  UNREADABLE_IMAGE_MESSAGE.replace(/\.$/, ""),
-];
 
 export function useFavoriteEditor(props: FavoriteEditorProps) {
   const { visible, favorite, fiberEnabled = false } = props;
@@ -139,7 +135,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       log("error", "[History] Image picker error:", message);
-      if (UNREADABLE_MARKS.some((mark) => message.includes(mark))) {
+      if (isUnreadableImage(message)) {
         Alert.alert(EDITOR_ALERTS.unreadable.title, EDITOR_ALERTS.unreadable.message, [
           { text: "OK" },
         ]);
@@ -173,7 +169,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
         Alert.alert("Analysis Failed", reply.error || "Could not analyze image");
       }
     } catch (error) {
-      Alert.alert("Error", messageOf(error, "Failed to analyze image"));
+      Alert.alert("Error", messageOr(error, "Failed to analyze image"));
     } finally {
       if (live.current) setAnalysing(false);
     }
@@ -227,7 +223,7 @@ export function useFavoriteEditor(props: FavoriteEditorProps) {
       props.onSave();
     } catch (error) {
       log("error", "[FavoriteEditor] Save error:", error);
-      Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.saveFailed));
+      Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.saveFailed));
     } finally {
       savingRef.current = false;
       if (live.current) setSaving(false);

@@ -3,6 +3,7 @@ import { Alert } from "react-native";
 import { API_BASE_URL } from "../../constants/Config";
 import { api } from "../../services/api/ApiService";
 import { getStoredToken } from "../../services/auth/tokenStore";
+import { messageOr } from "../../services/capture/submission";
 import { log } from "../../services/diagnostics/log";
 import {
   createFavorite,
@@ -15,19 +16,11 @@ import {
   quickAddFavorite,
   setCachedFavorites,
 } from "../../services/favorites";
-import { parseCustomAmount } from "../capture/addMealText";
-import type { QuantitySheetState } from "../capture/QuantitySheet";
+import { useQuantitySheet } from "../capture/useQuantitySheet";
 import { favoritePictureUrl } from "../today/mealCardRules";
-import { FAVORITES_TEXTS, LOADING_PHRASES, messageOf, quickAddAlert } from "./favoritesText";
+import { FAVORITES_TEXTS, LOADING_PHRASES, quickAddAlert } from "./favoritesText";
 
 const PHRASE_INTERVAL_MS = 2000;
-
-const CLOSED_SHEET: QuantitySheetState = {
-  visible: false,
-  favorite: null,
-  customMode: false,
-  customAmount: "",
-};
 
 export function useFavoritesContent() {
   const [favorites, setFavorites] = useState<Favorite[]>([]);
@@ -46,7 +39,8 @@ export function useFavoritesContent() {
   const [suggestionsLoading, setSuggestionsLoading] = useState(false);
   const [suggestionsError, setSuggestionsError] = useState<string | null>(null);
   const [phrase, setPhrase] = useState<string>(LOADING_PHRASES[0]);
-  const [sheet, setSheet] = useState<QuantitySheetState>(CLOSED_SHEET);
+  const quantitySheet = useQuantitySheet();
+  const { sheet, amount, dismiss: closeQuantitySheet } = quantitySheet;
   const quickAddInFlight = useRef(false);
   // A second press on a delete or a suggestion already on its way would do it twice.
   const deletesInFlight = useRef(new Set<string>());
@@ -86,7 +80,7 @@ export function useFavoritesContent() {
         if (!live.current) return;
         setLoading(false);
         // A cached list stays on screen without an error.
-        if (!cachedShown) setLoadError(messageOf(error, FAVORITES_TEXTS.loadFailed));
+        if (!cachedShown) setLoadError(messageOr(error, FAVORITES_TEXTS.loadFailed));
       },
     });
     return () => {
@@ -110,7 +104,7 @@ export function useFavoritesContent() {
       setImageStamp(Date.now());
       void setCachedFavorites(list).catch(() => {});
     } catch (error) {
-      if (live.current) setLoadError(messageOf(error, FAVORITES_TEXTS.loadFailed));
+      if (live.current) setLoadError(messageOr(error, FAVORITES_TEXTS.loadFailed));
     } finally {
       if (live.current) {
         setLoading(false);
@@ -152,7 +146,7 @@ export function useFavoritesContent() {
         await deleteFavorite(favorite.id);
         void reload();
       } catch (error) {
-        Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.deleteFailed));
+        Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.deleteFailed));
       } finally {
         deletesInFlight.current.delete(favorite.id);
       }
@@ -197,7 +191,7 @@ export function useFavoritesContent() {
       const reply = await getFavoritesSuggestions();
       if (live.current) setSuggestions(Array.isArray(reply.suggestions) ? reply.suggestions : []);
     } catch (error) {
-      if (live.current) setSuggestionsError(messageOf(error, FAVORITES_TEXTS.suggestionsFailed));
+      if (live.current) setSuggestionsError(messageOr(error, FAVORITES_TEXTS.suggestionsFailed));
     } finally {
       if (live.current) setSuggestionsLoading(false);
     }
@@ -224,7 +218,7 @@ export function useFavoritesContent() {
         }
         Alert.alert("Added!", `${suggestion.name} added to favorites`);
       } catch (error) {
-        Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.addFailed));
+        Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.addFailed));
       } finally {
         suggestionsInFlight.current.delete(suggestion.name);
       }
@@ -233,43 +227,23 @@ export function useFavoritesContent() {
   );
 
   // Quick add.
-  const openQuantity = useCallback(
-    (favorite: Favorite) =>
-      setSheet({ visible: true, favorite, customMode: false, customAmount: "" }),
-    [],
-  );
-  const dismissQuantity = useCallback(() => setSheet(CLOSED_SHEET), []);
-  const customMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: true, customAmount: "" })),
-    [],
-  );
-  const presetMode = useCallback(
-    () => setSheet((s) => ({ ...s, customMode: false, customAmount: "" })),
-    [],
-  );
-  const setAmountText = useCallback(
-    (text: string) => setSheet((s) => ({ ...s, customAmount: text })),
-    [],
-  );
-  const amount = sheet.customMode ? parseCustomAmount(sheet.customAmount) : null;
-
   const confirmQuickAdd = useCallback(
     async (quantity: number) => {
       const favorite = sheet.favorite;
       if (!favorite || quickAddInFlight.current) return;
       quickAddInFlight.current = true;
-      setSheet(CLOSED_SHEET);
+      closeQuantitySheet();
       try {
         const result = await quickAddFavorite(favorite.id, undefined, quantity);
         const { title, message } = quickAddAlert(result, favorite.name, quantity);
         Alert.alert(title, message);
       } catch (error) {
-        Alert.alert("Error", messageOf(error, FAVORITES_TEXTS.addFailed));
+        Alert.alert("Error", messageOr(error, FAVORITES_TEXTS.addFailed));
       } finally {
         quickAddInFlight.current = false;
       }
     },
-    [sheet.favorite],
+    [sheet.favorite, closeQuantitySheet],
   );
 
   const submitAmount = useCallback(() => {
@@ -301,11 +275,11 @@ export function useFavoritesContent() {
     addSuggestion,
     sheet,
     amount,
-    openQuantity,
-    dismissQuantity,
-    customMode,
-    presetMode,
-    setAmountText,
+    openQuantity: quantitySheet.open,
+    dismissQuantity: closeQuantitySheet,
+    customMode: quantitySheet.customMode,
+    presetMode: quantitySheet.presetMode,
+    setAmountText: quantitySheet.setAmountText,
     confirmQuickAdd,
     submitAmount,
   };

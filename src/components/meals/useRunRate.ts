@@ -4,6 +4,7 @@ import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 import { appState } from "../../platform/appState";
 import { keyValue } from "../../platform/keyValue";
 import { api } from "../../services/api/ApiService";
+import { messageOr } from "../../services/capture/submission";
 import { getLocalDate } from "../../services/offlineMeals";
 import {
   applyRunRateTiming,
@@ -50,9 +51,6 @@ export interface RunRateState {
   refresh(): void;
   retry(): void;
 }
-
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : LOAD_FAILED_FALLBACK;
 
 interface Clock {
   now: Date;
@@ -165,7 +163,7 @@ export function useRunRate(email: string | null): RunRateState {
           setFirstDate(report.all_time?.date_start ?? null);
         }
       } catch (failure) {
-        if (current()) setError(messageOf(failure));
+        if (current()) setError(messageOr(failure, LOAD_FAILED_FALLBACK));
       } finally {
         if (current()) {
           setLoading(false);

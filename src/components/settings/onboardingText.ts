@@ -1,6 +1,7 @@
 /** Wording of the setup wizard, worked out from its step and flags. */
 
 import type { IconName } from "../Icon";
+import { isUnreadableImage } from "../pickerFailure";
 import type { WizardStep, WizardUnits } from "./onboardingWizard";
 
 export const PROGRESS_TEXTS = [
@@ -18,11 +19,10 @@ export const PICK_FAILED = "Failed to select image. Please try again.";
 export const IMAGE_UNLOADABLE_TITLE = "Couldn't load image";
 export const IMAGE_UNLOADABLE =
   "This image couldn't be loaded. This sometimes happens with screenshots or images syncing from iCloud. Please try a different photo.";
-const UNLOADABLE_MARKS = ["Cannot load representation", "Failed to read picked image"];
 
 /** The alert for a failed library pick: an unreadable image gets its own explanation. */
 export function pickFailureAlert(message: string): { title: string; message: string } {
-  return UNLOADABLE_MARKS.some((mark) => message.includes(mark))
+  return isUnreadableImage(message)
     ? { title: IMAGE_UNLOADABLE_TITLE, message: IMAGE_UNLOADABLE }
     : { title: "Error", message: PICK_FAILED };
 }
