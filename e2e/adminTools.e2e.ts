@@ -93,6 +93,27 @@ describe("admin tools", () => {
     expect(stage.browser.pageErrors).toEqual([]);
   });
 
+  it("queues another Gemini comparison and shows it as running", async () => {
+    const { page } = stage.browser;
+    const { control } = stage.server;
+    await control.call("POST", "/admin", {
+      comparisons: [{ ...comparison, can_retry_gemini: true }],
+    });
+    await page.goto(`${stage.server.url}/admin-inference-comparisons`);
+    await page.getByRole("button", { name: /Rice bowl/ }).click();
+    await page.getByRole("button", { name: "RETRY GEMINI 3.8 FLASH COMPARISON" }).click();
+    await page
+      .getByText(
+        "Gemini 3.8 Flash comparison queued. Results refresh automatically; your meal stays unchanged until you choose Replace values.",
+      )
+      .waitFor();
+    await page.getByRole("button", { name: "GEMINI COMPARISON QUEUED / RUNNING" }).waitFor();
+    const sent = await control.requests("/api/admin/inference-comparisons/retry-gemini");
+    expect(sent.map((request) => request.json)).toEqual([{ comparison_id: "cmp_1" }]);
+    await control.call("POST", "/admin", { comparisons: [comparison] });
+    expect(stage.browser.pageErrors).toEqual([]);
+  });
+
   it("words the server's refusals and keeps what was shown", async () => {
     const { page } = stage.browser;
     const { control } = stage.server;

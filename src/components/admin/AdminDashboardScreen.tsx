@@ -1,14 +1,8 @@
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import { Button } from "../Button";
+import { LoadingView } from "../LoadingView";
 import { SettingsAction } from "../settings/SettingsAction";
 import { completeTelemetry, TELEMETRY_UNAVAILABLE } from "./dashboardRules";
 import { OperationalSections } from "./OperationalSections";
@@ -39,14 +33,7 @@ export function AdminDashboardScreen({
   const d = useAdminDashboard();
 
   if (d.loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={Colors.neonPink} />
-        <Text accessibilityLiveRegion="polite" style={styles.loadingText}>
-          LOADING...
-        </Text>
-      </View>
-    );
+    return <LoadingView label="LOADING..." textColor={Colors.textDim} />;
   }
 
   const op = d.error === null ? completeTelemetry(d.stats) : null;
@@ -104,14 +91,6 @@ const styles = StyleSheet.create({
   headerTitle: { ...Typography.heading, fontSize: 26, color: Colors.text },
   page: { flex: 1, backgroundColor: Colors.bgPrimary },
   content: { padding: 16, gap: 16 },
-  centred: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 16,
-    backgroundColor: Colors.bgPrimary,
-  },
-  loadingText: { ...Typography.heading, fontSize: 20, color: Colors.textDim },
   message: { alignItems: "center", gap: 16, paddingVertical: 32 },
   errorText: { color: Colors.muscleRed, textAlign: "center", fontSize: 15 },
   bottom: { height: 32 },

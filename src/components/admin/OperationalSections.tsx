@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
+import { CardButton } from "../CardButton";
 import type { CompleteOperational } from "./adminStats";
 import { formatRelativeTime } from "./dashboardFormatters";
 import {
@@ -17,6 +18,9 @@ import {
 } from "./dashboardRules";
 import { InferenceCallHeader, InferenceCallRow } from "./InferenceCallRow";
 import { DashboardSection, dashboardStyles, MetricGrid } from "./Metric";
+
+const COMPARISONS_LINK_TITLE = "THINK-HARDER COMPARISONS";
+const COMPARISONS_LINK_TEXT = "Compare production with each asynchronous challenger, meal by meal";
 
 interface OperationalSectionsProps {
   op: CompleteOperational;
@@ -130,17 +134,18 @@ function ModelRouting({
         ))
       )}
 
-      <Pressable accessibilityRole="button" onPress={onOpenComparisons} style={styles.link}>
+      <CardButton
+        label={COMPARISONS_LINK_TITLE}
+        hint={COMPARISONS_LINK_TEXT}
+        onPress={onOpenComparisons}
+        style={styles.link}
+      >
         <View style={styles.modelTexts}>
-          <Text style={styles.linkTitle}>THINK-HARDER COMPARISONS</Text>
-          <Text style={dashboardStyles.caption}>
-            Compare production with each asynchronous challenger, meal by meal
-          </Text>
+          <Text style={styles.linkTitle}>{COMPARISONS_LINK_TITLE}</Text>
+          <Text style={dashboardStyles.caption}>{COMPARISONS_LINK_TEXT}</Text>
         </View>
-        <Text aria-hidden style={styles.linkMark}>
-          ›
-        </Text>
-      </Pressable>
+        <Text style={styles.linkMark}>›</Text>
+      </CardButton>
     </DashboardSection>
   );
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from "react";
 import { useFocusEffect } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
 import type { AgentOutputSnapshot } from "../../services/api/supportCalls";
+import { messageOr } from "../../services/shared/messageOr";
 import { useAuth } from "../../state/AuthProvider";
 import {
   AGENT_REQUEST_LIMIT_MS,
@@ -49,13 +50,7 @@ export function useAdminAgent() {
       if (focused.current && !handle.signal.aborted) setSnapshot(reply);
     } catch (error) {
       if (focused.current && reading.current === handle) {
-        setOutputError(
-          handle.signal.aborted
-            ? READ_TIMED_OUT
-            : error instanceof Error
-              ? error.message
-              : READ_FAILED,
-        );
+        setOutputError(handle.signal.aborted ? READ_TIMED_OUT : messageOr(error, READ_FAILED));
       }
     } finally {
       clearTimeout(timer);
@@ -90,11 +85,7 @@ export function useAdminAgent() {
     } catch (error) {
       if (current()) {
         setSendError(
-          handle.signal.aborted
-            ? DELIVERY_NOT_CONFIRMED
-            : error instanceof Error
-              ? error.message
-              : SEND_FAILED,
+          handle.signal.aborted ? DELIVERY_NOT_CONFIRMED : messageOr(error, SEND_FAILED),
         );
       }
     } finally {

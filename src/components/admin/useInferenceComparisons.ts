@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useFocusEffect } from "../../platform/router";
 import { api } from "../../services/api/ApiService";
 import { withReadDeadline } from "../../services/api/readRequests";
+import { messageOr } from "../../services/shared/messageOr";
 import {
   type ComparisonFilter,
   LOAD_FAILED,
@@ -25,9 +26,6 @@ export const PENDING_RELOAD_MS = 5000;
  * the revision it carries refuses a second one.
  */
 const withinLimit = <T>(call: () => Promise<T>) => withReadDeadline(call);
-
-const messageOr = (error: unknown, fallback: string) =>
-  error instanceof Error ? error.message : fallback;
 
 /** The reply's records; entries that are not records at all are left out. */
 const recordsOf = (reply: { records?: unknown } | null | undefined): InferenceComparison[] =>

@@ -1,9 +1,10 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 import { Colors } from "../../constants/Colors";
 import { Typography } from "../../constants/Typography";
 import type { ServerNotification } from "../../services/socket/socketRequests";
 import { Button } from "../Button";
 import { CardButton } from "../CardButton";
+import { LoadingView } from "../LoadingView";
 import { NotificationModal } from "./NotificationModal";
 import { formatNotificationDate, NO_NOTIFICATIONS } from "./notificationText";
 import { usePastNotifications } from "./usePastNotifications";
@@ -13,14 +14,7 @@ export function PastNotificationsScreen() {
   const { state, refreshing, refresh, selected, open, closeSelected } = usePastNotifications();
 
   if (state.kind === "loading") {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={Colors.neonPink} />
-        <Text accessibilityLiveRegion="polite" style={styles.loadingText}>
-          LOADING...
-        </Text>
-      </View>
-    );
+    return <LoadingView label="LOADING..." textColor={Colors.textDim} />;
   }
 
   if (state.kind === "error") {
@@ -99,7 +93,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Colors.bgPrimary,
   },
-  loadingText: { ...Typography.heading, fontSize: 20, color: Colors.textDim },
   error: {
     color: Colors.muscleRed,
     backgroundColor: `${Colors.muscleRed}15`,

@@ -6,6 +6,7 @@ import { linking } from "../../platform/linking";
 import { withReadDeadline } from "../../services/api/readRequests";
 import { uploadAnonymousLogs } from "../../services/api/supportCalls";
 import { getLogs, log } from "../../services/diagnostics/log";
+import { messageOr } from "../../services/shared/messageOr";
 import { INVALID_TOKEN_MESSAGE, useAuth } from "../../state/AuthProvider";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import {
@@ -19,9 +20,6 @@ import {
 } from "./loginText";
 
 export const WEB_TOKEN_ADDRESS = `${API_BASE_URL}/webtoken`;
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error ? error.message : fallback;
 
 // Only a 2xx counts here (redirects followed); stricter than the offline-mode probe.
 async function probeServer(): Promise<boolean> {
@@ -81,7 +79,7 @@ export function useLoginScreen() {
     try {
       await enterOfflineMode();
     } catch (error) {
-      Alert.alert("Error", messageOf(error, String(error)));
+      Alert.alert("Error", messageOr(error, String(error)));
     }
   }
 
@@ -113,7 +111,7 @@ export function useLoginScreen() {
         Alert.alert("Upload Failed", reply?.message || "Unknown error");
       }
     } catch (error) {
-      Alert.alert("Upload Failed", messageOf(error, "Unknown error"));
+      Alert.alert("Upload Failed", messageOr(error, "Unknown error"));
     } finally {
       uploading.current = false;
       setIsUploadingLogs(false);

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from "react";
+import { messageOr } from "../../services/shared/messageOr";
 import { checkServerReachable, useOfflineMode } from "../../state/OfflineModeProvider";
 
 export const SERVER_STILL_OFFLINE = "Server still offline";
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function useOfflineChoice(onRetrySuccess: () => unknown) {
   const { enterOfflineMode, captureSupported } = useOfflineMode();
@@ -25,7 +24,7 @@ export function useOfflineChoice(onRetrySuccess: () => unknown) {
       await enterOfflineMode();
     } catch (error) {
       // The previous message stays until this one replaces it.
-      setMessage(messageOf(error));
+      setMessage(messageOr(error, String(error)));
     }
   }
 

@@ -4,6 +4,7 @@ import { Typography } from "../../constants/Typography";
 import type { MacroAmounts } from "../../services/api/ApiService";
 import type { DayRecord } from "../../services/offlineRepository/types";
 import { Button } from "../Button";
+import { Card } from "../Card";
 import { Icon } from "../Icon";
 import { IconButton } from "../IconButton";
 import {
@@ -100,7 +101,7 @@ export function PlanCard({
   if (!planSoFar) return null;
   const eaten = eatenOf(day);
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.header}>
         <Icon name="clock-o" size={16} color={Colors.textDim} />
         <Text style={styles.clock}>{clockText(now)}</Text>
@@ -163,7 +164,7 @@ export function PlanCard({
           ) : null}
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -181,8 +182,8 @@ export function LeftTodayCard({
   const budget = figures.remainingBudget;
   if (figures.planSoFar || !budget || budget.calories < 50) return null;
   return (
-    <View
-      style={[styles.card, reserved && styles.reserved]}
+    <Card
+      style={reserved && styles.reserved}
       aria-hidden={reserved || undefined}
       pointerEvents={reserved ? "none" : "auto"}
     >
@@ -194,7 +195,7 @@ export function LeftTodayCard({
         label="Suggest a meal for what is left today"
         onPress={() => void suggestions.requestSuggestion(budget, "remaining")}
       />
-    </View>
+    </Card>
   );
 }
 
@@ -287,14 +288,6 @@ export function SuggestionSheet({
 
 const styles = StyleSheet.create({
   reserved: { opacity: 0 },
-  card: {
-    backgroundColor: Colors.steelGray,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Colors.lightSteel,
-    padding: 16,
-    gap: 12,
-  },
   header: { flexDirection: "row", alignItems: "center", gap: 8, flexWrap: "wrap" },
   clock: { ...Typography.heading, fontSize: 16, color: Colors.text },
   phrase: { flex: 1, color: Colors.text, fontSize: 14 },

@@ -15,6 +15,7 @@ import {
   type OfflineMeal,
 } from "../../services/offlineMeals/deferred";
 import type { DayRecord } from "../../services/offlineRepository/types";
+import { messageOr } from "../../services/shared/messageOr";
 import { websocket } from "../../services/socket/deferredSocket";
 import type { MealPlan } from "../../services/socket/mealPlan";
 import {
@@ -80,9 +81,6 @@ export interface TodayData extends TodayGoalsFigures {
   /** For the tab's focus: every focus after the first updates the clock and reloads. */
   handleFocus(): void;
 }
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error ? error.message : fallback;
 
 export function isAuthFailure(text: string | null): boolean {
   if (!text) return false;
@@ -217,7 +215,7 @@ export function useTodayLoader(inputs: TodayInputs): TodayData {
       }
     } catch (error) {
       outcome = "error";
-      if (canCommit()) setErrorText(messageOf(error, LOAD_FAILED_MESSAGE));
+      if (canCommit()) setErrorText(messageOr(error, LOAD_FAILED_MESSAGE));
     } finally {
       const current = canCommit();
       finish(current ? outcome : "superseded");
@@ -266,7 +264,7 @@ export function useTodayLoader(inputs: TodayInputs): TodayData {
       outcome = "error";
       if (canCommit()) {
         log("error", "[Today] Error loading offline data:", error);
-        setErrorText(messageOf(error, String(error)));
+        setErrorText(messageOr(error, String(error)));
         setLoading(false);
       }
     } finally {
