@@ -7,7 +7,7 @@ import {
   type BundlePhotoSource,
   chooseBundlePhoto,
 } from "../../services/capture/bundlePhoto";
-import { messageOr } from "../../services/capture/submission";
+import { messageOr } from "../../services/shared/messageOr";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import { Button } from "../Button";
 import type { IconName } from "../Icon";

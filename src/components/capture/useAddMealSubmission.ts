@@ -3,6 +3,7 @@
  * drive. The screen holds the draft and passes it in on every render; the operations read it
  * as it stands when they are pressed.
  */
+
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Alert } from "react-native";
 import { fileSystem } from "../../platform/fileSystem";
@@ -22,7 +23,6 @@ import {
   type DraftPhoto,
   discardOfflineCopies,
   draftCaptures,
-  messageOr,
   PHRASES,
   pickPhrase,
   preparePhotosForSubmission,
@@ -37,6 +37,7 @@ import { formatLocalCalendarDate } from "../../services/config/storageScope";
 import { log } from "../../services/diagnostics/log";
 import { type Favorite, quickAddFavorite } from "../../services/favorites";
 import { addPendingMeal } from "../../services/offlineMeals";
+import { messageOr } from "../../services/shared/messageOr";
 import { transportCoordinator } from "../../services/transport/transportCoordinator";
 import { queueBundle, queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue";
 import { dayOrToday } from "./addMealText";

@@ -14,7 +14,7 @@ import {
   saveKnownMacros,
 } from "../../services/capture/knownMacros";
 import { decodeModelClipboard } from "../../services/capture/modelBridge";
-import { messageOr } from "../../services/capture/submission";
+import { messageOr } from "../../services/shared/messageOr";
 import { dayOrToday } from "./addMealText";
 
 export const SAVE_FAILED_MESSAGE = "Could not save this meal.";

@@ -4,7 +4,6 @@ import { API_BASE_URL } from "../../constants/Config";
 import { picker } from "../../platform/picker";
 import { analyzeImageMacros, type MacroAnalysis } from "../../services/api/aiCalls";
 import { getStoredToken } from "../../services/auth/tokenStore";
-import { messageOr } from "../../services/capture/submission";
 import { log } from "../../services/diagnostics/log";
 import {
   createFavorite,
@@ -12,6 +11,7 @@ import {
   updateFavorite,
   uploadFavoriteImage,
 } from "../../services/favorites";
+import { messageOr } from "../../services/shared/messageOr";
 import { roundHalfUp } from "../capture/addMealText";
 import { isUnreadableImage } from "../pickerFailure";
 import { favoritePictureUrl } from "../today/mealCardRules";

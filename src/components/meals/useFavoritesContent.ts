@@ -3,7 +3,6 @@ import { Alert } from "react-native";
 import { API_BASE_URL } from "../../constants/Config";
 import { api } from "../../services/api/ApiService";
 import { getStoredToken } from "../../services/auth/tokenStore";
-import { messageOr } from "../../services/capture/submission";
 import { log } from "../../services/diagnostics/log";
 import {
   createFavorite,
@@ -16,6 +15,7 @@ import {
   quickAddFavorite,
   setCachedFavorites,
 } from "../../services/favorites";
+import { messageOr } from "../../services/shared/messageOr";
 import { useQuantitySheet } from "../capture/useQuantitySheet";
 import { favoritePictureUrl } from "../today/mealCardRules";
 import { FAVORITES_TEXTS, LOADING_PHRASES, quickAddAlert } from "./favoritesText";

@@ -4,7 +4,6 @@ import { OFFLINE_ENVIRONMENT } from "../../constants/Config";
 import { appState } from "../../platform/appState";
 import { keyValue } from "../../platform/keyValue";
 import { api } from "../../services/api/ApiService";
-import { messageOr } from "../../services/capture/submission";
 import { getLocalDate } from "../../services/offlineMeals";
 import {
   applyRunRateTiming,
@@ -16,6 +15,7 @@ import {
   type RunRateReport,
   runRatePreferenceKey,
 } from "../../services/runRate/runRatePreference";
+import { messageOr } from "../../services/shared/messageOr";
 import { transportCoordinator } from "../../services/transport/transportCoordinator";
 import { useOfflineMode } from "../../state/OfflineModeProvider";
 import {

@@ -234,9 +234,3 @@ export function quickAddMessage(
     : " added to today's meals";
   return `${name}${amount}${where}`;
 }
-
-/** The message of a failure, or the fallback when it carries none. */
-export function messageOr(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
-}
