@@ -1,7 +1,8 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { eventually } from "../test/eventually";
 import { freshPages } from "./support/freshPage";
+import { calculateTargets } from "./support/onboarding";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -32,22 +33,6 @@ async function dismissAlert(page: Page, title: string, message: string) {
 
 const goalSaves = async () =>
   (await stage.server.control.requests("/api/goals")).filter((entry) => entry.method === "POST");
-
-/** From the wizard's first step to its results, for a 30-year-old of 5 ft 10 and 170 lbs. */
-async function calculateTargets(wizard: Locator) {
-  const next = () => wizard.getByRole("button", { name: "Next", exact: true }).click();
-  await next(); // calculate
-  await next(); // gender
-  await wizard.getByRole("textbox", { name: "Age", exact: true }).fill("30");
-  await wizard.getByRole("textbox", { name: "Height feet", exact: true }).fill("5");
-  await wizard.getByRole("textbox", { name: "Height inches", exact: true }).fill("10");
-  await wizard.getByRole("textbox", { name: "Weight in lbs", exact: true }).fill("170");
-  await next(); // body
-  await next(); // activity
-  await next(); // goal: maintain
-  await next(); // fibre: off
-  await wizard.getByRole("heading", { name: "Your Daily Targets" }).waitFor();
-}
 
 describe("the food-item editor", () => {
   it("refuses amounts too large to be real, keeps the item, and cuts a very long name", async () => {

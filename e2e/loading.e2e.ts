@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE_VIEWPORT } from "./support/browser";
+import { pullDown } from "./support/navigation";
 import { signInThroughLogin, storeSignIn } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
@@ -27,15 +28,6 @@ async function todaySettled(page: Page): Promise<void> {
 
 const reads = async (path: string) =>
   (await stage.server.control.requests(path)).filter((r) => r.method === "GET").length;
-
-async function pullDown(page: Page) {
-  const box = (await page.getByText("CALORIES", { exact: true }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 4);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 12 });
-  await page.mouse.up();
-}
 
 describe("TODAY's loading", () => {
   it("asks the server for the goals once and for the day once in one load", async () => {

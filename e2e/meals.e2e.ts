@@ -1,21 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { plainJpeg } from "../test/fixtures/exifPhoto";
+import { localDate } from "./support/navigation";
 import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
 
 // The MEALS tab against the stand-in server: its menu, the history of days, favourites with
 // the editor and quick add, and the meals kept on the device while offline.
-
-/** The browser's local date, `days` from today. */
-const localDate = (page: Page, days = 0) =>
-  page.evaluate((offset) => {
-    const day = new Date();
-    day.setDate(day.getDate() + offset);
-    const two = (n: number) => String(n).padStart(2, "0");
-    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-  }, days);
 
 const dateLine = (page: Page, date: string) =>
   page.evaluate(

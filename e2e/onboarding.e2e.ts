@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { eventually } from "../test/eventually";
+import { calculateTargets } from "./support/onboarding";
 import { checkScreen } from "./support/screenChecks";
 import { signInThroughLogin } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
@@ -15,18 +16,7 @@ it("walks a new account through the calculator and saves its targets on the serv
   expect((await stage.server.control.frames("get_notifications")).length).toBeGreaterThan(0);
 
   const wizard = page.getByRole("dialog").filter({ hasText: "Setup Wizard" });
-  const next = () => wizard.getByRole("button", { name: "Next", exact: true }).click();
-  await next(); // calculate
-  await next(); // gender
-  await wizard.getByRole("textbox", { name: "Age", exact: true }).fill("30");
-  await wizard.getByRole("textbox", { name: "Height feet", exact: true }).fill("5");
-  await wizard.getByRole("textbox", { name: "Height inches", exact: true }).fill("10");
-  await wizard.getByRole("textbox", { name: "Weight in lbs", exact: true }).fill("170");
-  await next(); // body
-  await next(); // activity
-  await next(); // goal: maintain
-  await next(); // fibre: off
-  await wizard.getByRole("heading", { name: "Your Daily Targets" }).waitFor();
+  await calculateTargets(wizard);
   await checkScreen(page, "onboarding-results");
   await wizard.getByRole("button", { name: "Start Tracking" }).click();
   await page.getByText("Setup Wizard", { exact: true }).waitFor({ state: "detached" });

@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { pullDown } from "./support/navigation";
 import { checkScreen } from "./support/screenChecks";
 import { storeSignIn } from "./support/signIn";
 import { serverAndBrowser } from "./support/stage";
@@ -39,15 +39,6 @@ const LEGACY = "legacy_plate.jpg";
 
 const todayReads = async () =>
   (await stage.server.control.requests("/api/today")).filter((r) => r.method === "GET").length;
-
-async function pullDown(page: Page) {
-  const box = (await page.getByText("CALORIES", { exact: true }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 4);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 12 });
-  await page.mouse.up();
-}
 
 describe("TODAY with a seeded day", () => {
   it("loads the day, refreshes on a pull and opens a photo in the image viewer", async () => {

@@ -16,3 +16,13 @@ export const localDate = (page: Page, days = 0) =>
     const two = (n: number) => String(n).padStart(2, "0");
     return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
   }, days);
+
+/** Pulls TODAY down from its calorie figures, as a finger would, to refresh it. */
+export async function pullDown(page: Page) {
+  const box = (await page.getByText("CALORIES", { exact: true }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}

@@ -51,6 +51,20 @@ describe("stored sign-in token", () => {
     expect(await storedSecure()).toBeNull();
   });
 
+  it("reads at once share one secure read; a read after a write waits for it", async () => {
+    await m.setStoredToken("tok-1");
+    await m.getStoredToken();
+    const secureReads = vi.spyOn(m.secureStore, "getItem");
+
+    const together = [m.getStoredToken(), m.getStoredToken()];
+    const write = m.setStoredToken("tok-2");
+    const afterWrite = m.getStoredToken();
+
+    expect(await Promise.all([...together, afterWrite])).toEqual(["tok-1", "tok-1", "tok-2"]);
+    await write;
+    expect(secureReads).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps call order: a removal right after a write wins", async () => {
     const write = m.setStoredToken("tok-1");
     const remove = m.removeStoredToken();
@@ -128,5 +142,14 @@ describe("moving a plain token into the secure store", () => {
     m.setSecureStoreFaultsForTests({ failNext: 1, operations: ["getItem"] });
     await expect(m.getStoredToken()).rejects.toThrow(/injected getItem/);
     expect(await m.getStoredToken()).toBe("tok-1");
+  });
+
+  it("a read that joined a failed one tries its own", async () => {
+    await m.setStoredToken("tok-1");
+    m.setSecureStoreFaultsForTests({ failNext: 1, operations: ["getItem"] });
+    const first = m.getStoredToken();
+    const joined = m.getStoredToken();
+    await expect(first).rejects.toThrow(/injected getItem/);
+    expect(await joined).toBe("tok-1");
   });
 });

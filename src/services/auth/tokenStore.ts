@@ -32,29 +32,45 @@ async function movePlainToken(): Promise<void> {
   plainChecked = true;
 }
 
+async function readToken(): Promise<string | null> {
+  if (!plainChecked) {
+    try {
+      await movePlainToken();
+    } catch (error) {
+      // The move is tried again next time; a secure token wins over a plain one anyway.
+      const secure = await secureStore.getItem(TOKEN_KEY);
+      if (secure !== null) return secure;
+      throw error;
+    }
+  }
+  return secureStore.getItem(TOKEN_KEY);
+}
+
+// A read still going with no write queued after it answers later reads too (each tries its
+// own read only if that one fails): the start's first reads, the engine warm-up and the sign-in
+// restore, decrypt the token once.
+let sharedRead: Promise<string | null> | null = null;
+
 /** The stored token, or null when none is stored. Rejects when storage cannot be read. */
 export function getStoredToken(): Promise<string | null> {
-  return inOrder(async () => {
-    if (!plainChecked) {
-      try {
-        await movePlainToken();
-      } catch (error) {
-        // The move is tried again next time; a secure token wins over a plain one anyway.
-        const secure = await secureStore.getItem(TOKEN_KEY);
-        if (secure !== null) return secure;
-        throw error;
-      }
-    }
-    return secureStore.getItem(TOKEN_KEY);
-  });
+  if (sharedRead) return sharedRead.catch(() => inOrder(readToken));
+  const read = inOrder(readToken);
+  sharedRead = read;
+  const settled = () => {
+    if (sharedRead === read) sharedRead = null;
+  };
+  read.then(settled, settled);
+  return read;
 }
 
 export function setStoredToken(token: string): Promise<void> {
+  sharedRead = null;
   return inOrder(() => secureStore.setItem(TOKEN_KEY, token));
 }
 
 /** Removes the token wherever it is kept, so no plain leftover can come back after sign-out. */
 export function removeStoredToken(): Promise<void> {
+  sharedRead = null;
   return inOrder(async () => {
     // The secure copy goes first: a failing plain store must not keep the real token alive.
     await secureStore.deleteItem(TOKEN_KEY);

@@ -29,9 +29,10 @@ export const sessionStored = new Promise<boolean>((resolve) => {
 });
 
 // The last start's finding starts the engine at once; storage's own answer, which can take
-// longer to come than the engine to load, corrects it and is kept for the next start.
-if (sqliteExpectedAtStart()) startSqlite();
+// longer to come than the engine to load, corrects it for the next start when it differs.
+const expected = sqliteExpectedAtStart();
+if (expected) startSqlite();
 void sessionStored.then((stored) => {
-  expectSqliteAtStart(stored);
+  if (stored !== expected) expectSqliteAtStart(stored);
   if (stored) startSqlite();
 });
