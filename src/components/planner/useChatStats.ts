@@ -3,8 +3,9 @@ import { Alert } from "react-native";
 import { api } from "../../services/api/ApiService";
 import { log } from "../../services/diagnostics/log";
 import type { Goals } from "../../services/offlineRepository/types";
+import { messageOr } from "../../services/shared/messageOr";
 import { fillStatsForm, INITIAL_STATS_FORM, type StatsForm, statsUpdate } from "./chatStatsRules";
-import { ERROR_TITLE, messageOf, STATS_LOAD_FAILED, STATS_SAVE_FAILED } from "./plannerText";
+import { ERROR_TITLE, STATS_LOAD_FAILED, STATS_SAVE_FAILED } from "./plannerText";
 
 export interface ChatStatsModalProps {
   visible: boolean;
@@ -55,7 +56,7 @@ export function useChatStats({ visible, onClose, onSave }: ChatStatsModalProps) 
       setLoadError(null);
     } catch (error) {
       log("error", "[ChatStatsModal] Failed to load data:", error);
-      if (mounted.current) setLoadError(messageOf(error, STATS_LOAD_FAILED));
+      if (mounted.current) setLoadError(messageOr(error, STATS_LOAD_FAILED));
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -84,7 +85,7 @@ export function useChatStats({ visible, onClose, onSave }: ChatStatsModalProps) 
       onClose();
     } catch (error) {
       log("error", "[ChatStatsModal] Failed to save:", error);
-      Alert.alert(ERROR_TITLE, messageOf(error, STATS_SAVE_FAILED));
+      Alert.alert(ERROR_TITLE, messageOr(error, STATS_SAVE_FAILED));
     } finally {
       saveGuard.current = false;
       if (mounted.current) setSaving(false);

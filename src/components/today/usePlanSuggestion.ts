@@ -4,6 +4,7 @@ import { type MacroAmounts, suggestMeal } from "../../services/api/ApiService";
 import type { MealSuggestion, PlannedMeal } from "../../services/api/aiCalls";
 import { formatLocalCalendarDate } from "../../services/config/storageScope";
 import { log } from "../../services/diagnostics/log";
+import { messageOr } from "../../services/shared/messageOr";
 import { queueTextOnlyBundle, syncPendingUploads } from "../../services/uploadQueue/deferred";
 import { useAuth } from "../../state/AuthProvider";
 import { suggestionBundle, suggestionMealType } from "./planPacing";
@@ -18,9 +19,6 @@ export const SUGGESTION_TEXTS = {
   addFailedTitle: "Could not add",
   addFailedFallback: "Failed to queue the meal.",
 } as const;
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 /** Asking the server for a meal that fits, and adding the one it suggests to today. */
 export function usePlanSuggestion(scheduleReload: () => void) {
@@ -51,7 +49,7 @@ export function usePlanSuggestion(scheduleReload: () => void) {
       } catch (error) {
         Alert.alert(
           SUGGESTION_TEXTS.failedTitle,
-          messageOf(error, SUGGESTION_TEXTS.failedFallback),
+          messageOr(error, SUGGESTION_TEXTS.failedFallback),
         );
       } finally {
         busyRef.current = false;
@@ -85,7 +83,7 @@ export function usePlanSuggestion(scheduleReload: () => void) {
     } catch (error) {
       Alert.alert(
         SUGGESTION_TEXTS.addFailedTitle,
-        messageOf(error, SUGGESTION_TEXTS.addFailedFallback),
+        messageOr(error, SUGGESTION_TEXTS.addFailedFallback),
       );
     } finally {
       addingRef.current = false;
