@@ -34,8 +34,14 @@ async function writeEach(names: string[], text: string): Promise<void> {
   await Promise.all(
     dbs.map((db) =>
       db.transaction(async (tx) => {
-        await tx.exec(CREATE_NOTES);
-        await tx.run("INSERT INTO notes (text) VALUES (?)", [text]);
+        try {
+          await tx.exec(CREATE_NOTES);
+          await tx.run("INSERT INTO notes (text) VALUES (?)", [text]);
+        } catch (error) {
+          // The others must not wait for a write that failed.
+          allInserted();
+          throw error;
+        }
         if (++inserted === dbs.length) allInserted();
         // Every database's journal exists at this moment.
         await barrier;
